@@ -1,0 +1,31 @@
+import type { CredentialStore, PreferenceStore } from './preferences';
+import type { ResourceReader } from './resources';
+import type { HttpFacility } from './http';
+import type { SqlFacility } from './sql';
+import type { TcpFacility, UdpFacility } from './sockets';
+import type { Dialogs, EventBus, Notifications, WindowManager } from './ui';
+import type { XmlFacility } from './xml';
+
+/** Everything a window's modules may ask of the device. */
+export interface Platform {
+  windows: WindowManager;
+  events: EventBus;
+  dialogs: Dialogs;
+  notifications: Notifications;
+  prefs: PreferenceStore;
+  credentials: CredentialStore;
+  resources: ResourceReader;
+  xml: XmlFacility;
+  sql: SqlFacility;
+  tcp: TcpFacility;
+  udp: UdpFacility;
+  http: HttpFacility;
+}
+
+export type * from './preferences';
+export type * from './http';
+export type * from './sql';
+export type * from './sockets';
+export type * from './ui';
+export type * from './xml';
+export type { ResourceReader } from './resources';

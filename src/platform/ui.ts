@@ -39,6 +39,8 @@ export interface OpenWindowOptions {
 export interface WindowManager {
   /** this window's name as the manager reports it; undefined for the first window */
   readonly name: string | undefined;
+  /** the parameter record this window was opened with (empty for the first window) */
+  readonly params: Record<string, unknown>;
   open(name: string, screen: string, params: Record<string, unknown>, options: OpenWindowOptions): void;
   close(name: string): void;
   closeApp(): void;

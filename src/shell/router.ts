@@ -1,0 +1,94 @@
+import type { Platform } from '../platform/platform';
+import type { Bridge } from './bridge';
+import { BASETOUTE } from './routes';
+import type { Router } from './window-scope';
+
+export interface HistoryEntry {
+  route: string;
+  screen: string;
+  params: Record<string, unknown>;
+}
+
+export const OPEN_DELAY_MS = 100;
+export const FORWARD_CLOSE_DELAY_MS = 300;
+
+export interface RootRouter extends Router {
+  readonly history: readonly HistoryEntry[];
+  readonly current: number;
+}
+
+function withT(params: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const p = params && typeof params === 'object' ? params : {};
+  p.t = Math.random();
+  return p;
+}
+
+/** The root window's router: it alone keeps the history and opens and closes windows. */
+export function startRootRouter(platform: Platform, bridge: Bridge): RootRouter {
+  const history: HistoryEntry[] = [];
+  let current = -1;
+  let pending = false;
+
+  const open = (route: string, screen: string, params: Record<string, unknown>) =>
+    platform.windows.open(route, screen, params, { reload: true, delayMs: OPEN_DELAY_MS });
+
+  const router: RootRouter = {
+    linkTo(route, params) {
+      const screen = Object.prototype.hasOwnProperty.call(BASETOUTE, route) ? BASETOUTE[route] : undefined;
+      if (!screen) {
+        platform.dialogs.alert('未找到目标页面！');
+        return;
+      }
+      const p = withT(params);
+      open(route, screen, p);
+      history.splice(current + 1);
+      history.push({ route, screen, params: p });
+      current += 1;
+    },
+    go(steps) {
+      const n = Number(steps);
+      if (pending || !Number.isInteger(n) || n === 0) return;
+      const target = current + n;
+      if (target >= history.length || target < 0) return;
+      if (n > 0) {
+        const entry = history[target];
+        pending = true;
+        open(entry.route, entry.screen, withT({ ...entry.params }));
+        const leaving = history[current];
+        setTimeout(() => {
+          platform.windows.close(leaving.route === 'index' ? 'root' : leaving.route);
+          current = target;
+          pending = false;
+        }, FORWARD_CLOSE_DELAY_MS);
+        return;
+      }
+      const leaving = history[current];
+      if (leaving.route !== 'index') platform.windows.close(leaving.route);
+      current = target;
+    },
+    get history() {
+      return history;
+    },
+    get current() {
+      return current;
+    },
+  };
+
+  history.push({ route: 'index', screen: BASETOUTE.index, params: {} });
+  current = 0;
+  bridge.addBridgeEvent('linkTo', (msg) => router.linkTo(String(msg.pageName), msg.params as Record<string, unknown>));
+  bridge.addBridgeEvent('go', (msg) => router.go(Number(msg.num)));
+  return router;
+}
+
+/** A screen window's router: both operations go to the root window. */
+export function screenRouter(bridge: Bridge): Router {
+  return {
+    linkTo(route, params) {
+      bridge.senBridgeEvent('root', 'linkTo', { pageName: route, params: params ?? undefined });
+    },
+    go(steps) {
+      bridge.senBridgeEvent('root', 'go', { num: steps });
+    },
+  };
+}

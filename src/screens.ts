@@ -1,0 +1,24 @@
+import type { ScreenModule } from './shell/screen';
+import { pendingScreen } from './shell/screens/pending';
+
+type Loader = () => Promise<{ default: ScreenModule }>;
+
+/** Every built screen by its path; each is loaded only by the window that shows it. */
+const SCREENS: Record<string, Loader> = {
+  index: () => import('./shell/screens/index'),
+};
+
+export function registerScreen(path: string, loader: Loader): void {
+  SCREENS[path] = loader;
+}
+
+export async function loadScreen(path: string): Promise<ScreenModule> {
+  const loader = Object.prototype.hasOwnProperty.call(SCREENS, path) ? SCREENS[path] : undefined;
+  if (!loader) return pendingScreen(path);
+  try {
+    return (await loader()).default;
+  } catch (e) {
+    console.error('screen failed to load', path, e);
+    return pendingScreen(path);
+  }
+}

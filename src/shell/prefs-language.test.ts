@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { extractShortKeyLists } from './combo';
+import { createFS } from './files';
+import { TextTables } from './language';
+import { createLocalStorage } from './local-storage';
+import { FakeDevice } from './testing/fake-platform';
+import { startWindow } from './window-start';
+
+describe('LOCAL_STORAGE', () => {
+  it('keeps members written by another window since this one loaded', async () => {
+    const device = new FakeDevice();
+    const a = createLocalStorage(device.window('preview'));
+    const b = createLocalStorage(device.window('shortCutKey'));
+    await a.init();
+    await b.init();
+    expect(a.get()).toBeUndefined();
+    await a.set({ baseSize: { val: 14 } });
+    await b.set({ shortKeyVals: { ScPLU_Layout: 'L1', ScPLU_Page: 'Page1' } });
+    const c = createLocalStorage(device.window('x'));
+    await c.init();
+    expect(c.get()).toEqual({ baseSize: { val: 14 }, shortKeyVals: { ScPLU_Layout: 'L1', ScPLU_Page: 'Page1' } });
+  });
+
+  it('returns the whole record for an absent or empty member', async () => {
+    const device = new FakeDevice();
+    const s = createLocalStorage(device.window());
+    await s.set({ language: { VAL: 'zh-CHS' }, userId: '' });
+    expect(s.get('checkSKType')).toEqual({ language: { VAL: 'zh-CHS' }, userId: '' });
+    expect((s.get('checkSKType') as { val?: unknown }).val).toBeUndefined();
+    expect(s.get('userId')).toEqual(s.get());
+  });
+
+  it('keeps the credential members out of the preference text', async () => {
+    const device = new FakeDevice();
+    const s = createLocalStorage(device.window());
+    await s.set({ userName: 'u1', password: 'digest', token: 'tok', userId: '7', language: { VAL: 'zh-CHS' } });
+    const text = device.prefs.get('LOCALDATA') ?? '';
+    expect(text).not.toMatch(/digest|tok|"u1"/);
+    expect(device.credentials).toEqual({ userName: 'u1', password: 'digest', token: 'tok' });
+    await s.set({ userName: '', password: '', token: '', userId: '' });
+    const again = createLocalStorage(device.window());
+    await again.init();
+    expect(again.get()).toEqual({ userName: '', password: '', token: '', userId: '', language: { VAL: 'zh-CHS' } });
+  });
+
+  it('treats an unreadable stored text as nothing stored', async () => {
+    const device = new FakeDevice();
+    device.prefs.set('LOCALDATA', '{broken');
+    const s = createLocalStorage(device.window());
+    await s.init();
+    expect(s.get()).toBeUndefined();
+  });
+});
+
+describe('text tables', () => {
+  it('reads keys with hyphen runs as spaces until a language is set', () => {
+    const t = new TextTables();
+    expect(t.text('forget-password')).toBe('forget password');
+    expect(t.text('a--b')).toBe('a b');
+    t.SET_LANGUAGE('zh-CHS');
+    t.LANGUAGE_REGESITER([
+      { Name: 'login', Display: '登录' },
+      { Name: 'login', Display: '登陆' },
+    ]);
+    expect(t.text('login')).toBe('登陆');
+    expect(t.text('索引条码')).toBe('索引条码');
+    t.SET_LANGUAGE('zh-CHS');
+    expect(t.text('login')).toBe('login');
+  });
+
+  it('answers a screen through the bridge with the filled keys', async () => {
+    const device = new FakeDevice();
+    device.files.set(
+      'reources/zh-CHS/Lang.xml',
+      '\uFEFF<?xml version="1.0"?>\n<!--中文简体-->\n<UIDataSet>\n <Lang><Name>login</Name><Display>登陆</Display></Lang>\n</UIDataSet>',
+    );
+    const root = await startWindow({ platform: device.window(), carries: { language: true } });
+    const loc = root.scope.localisation as import('./language').Localisation;
+    await new Promise<void>((done) => loc.loadLanguageFile('zh-CHS', () => done()));
+    (root.scope.LANGUAGE as { setLanguage(i: unknown): void }).setLanguage({ NAME: '简体中文', VAL: 'zh-CHS', TIP: '初始化中', CHEX: 'x' });
+    const screen = await startWindow({ platform: device.window('login'), carries: { language: true } });
+    let readyWith: boolean[] = [];
+    screen.scope.PAGELANGUAGE = { keys: {}, ready: (d) => void (readyWith = [...readyWith, d]) };
+    (screen.scope.LANGUAGE as { getAllLanVals(a: unknown): void }).getAllLanVals({ list: { login: '', 'no-entry': '' } });
+    expect(screen.scope.PAGELANGUAGE.keys).toEqual({ login: '登陆', 'no-entry': 'no-entry' });
+    expect(readyWith).toEqual([true]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(JSON.parse(device.prefs.get('LOCALDATA') ?? '{}').language).toEqual({
+      NAME: '简体中文',
+      VAL: 'zh-CHS',
+      TIP: '初始化中',
+      CHEX: 'x',
+    });
+  });
+});
+
+describe('FS.readFile', () => {
+  it.each([
+    [1, '找不到文件'],
+    [3, '编码格式错误'],
+    [7, '文件已存在'],
+    [42, '未知错误'],
+  ])('code %d calls back with %s', async (code, text) => {
+    const device = new FakeDevice();
+    const p = device.window();
+    p.resources.readText = async () => {
+      throw Object.assign(new Error('x'), { code });
+    };
+    const got = await new Promise<string>((r) => createFS(p).readFile('reources/x.xml', r));
+    expect(got).toBe(text);
+  });
+});
+
+describe('keyboard option lists', () => {
+  it('extracts records per stretch with white space removed', () => {
+    const combo = `<?xml version="1.0"?><UIDataSet>
+      <ScPLU_Page><Page>Page 1</Page><Display>单页模式</Display></ScPLU_Page>
+      <ScPLU_Page><Page>D-Page-TB</Page><Display>双页模式(从上往下)</Display></ScPLU_Page>
+      <Other><Name>x</Name></Other>
+      <SimCombo><Name>Shortcut Fuction</Name><ValueDisplay>1|清除|2|合计</ValueDisplay></SimCombo>
+    </UIDataSet>`;
+    expect(extractShortKeyLists(combo)).toEqual({
+      ScPLU_Layout: [],
+      ScPLU_Page: [
+        { Page: 'Page1', Display: '单页模式' },
+        { Page: 'D-Page-TB', Display: '双页模式(从上往下)' },
+      ],
+      SimCombo: [{ Name: 'ShortcutFuction', ValueDisplay: '1|清除|2|合计' }],
+    });
+  });
+});

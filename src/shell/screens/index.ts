@@ -1,0 +1,194 @@
+import { html, render } from 'lit-html';
+import { extractShortKeyLists, type ShortKeyLists } from '../combo';
+import type { LanguageEntry, LanguageItem, Localisation } from '../language';
+import type { LocalStorageModule } from '../local-storage';
+import type { RunnerModule } from '../runner';
+import type { FSModule } from '../files';
+import type { ScreenModule } from '../screen';
+import type { WindowScope } from '../window-scope';
+
+/** Where the start screen expects the root services of the store and the scale link. */
+interface RootServices {
+  DBOpearter?: { init(reNew: boolean, cb?: () => void): void; inserShortKeys(row: Record<string, unknown>, cb?: () => void): void };
+  dataManger?: { init(path?: string, cb?: () => void): void };
+  initPageData?: (text: string, cb?: () => void) => void;
+  SORTDATAINIT?: () => void;
+  initLocalDeciveSearch?: () => void;
+  NET?: { REGISTERGETTOkENFFUN?: (fn: () => void) => void };
+  USER?: { autoLogin?: () => void };
+}
+
+export const SETUP_DELAY_MS = 100;
+
+const styles = `
+.screen-index { position: relative; min-height: 100vh; background: #fff; overflow: hidden; }
+.screen-index .layer { position: absolute; inset: 0; }
+.start-image {
+  z-index: 4; display: flex; flex-direction: column; align-items: center; justify-content: center;
+  background: linear-gradient(160deg, #d32f2f, #8e1b1b); color: #fff;
+}
+.start-image .mark, .main-area .mark {
+  width: 4.2rem; height: 4.2rem; border-radius: 1rem; background: #fff; color: #d32f2f;
+  display: flex; align-items: center; justify-content: center; font-size: 1.6rem; font-weight: 700;
+}
+.start-image p { margin-top: 0.8rem; font-size: 0.8rem; letter-spacing: 0.1em; }
+.main-area { z-index: 1; display: flex; flex-direction: column; background: #fff; transition: filter .2s; }
+.main-area.blur { filter: blur(5px); }
+.main-area .band {
+  height: 58%; background: #d32f2f; display: flex; flex-direction: column; align-items: center;
+  justify-content: center; color: #fff; gap: 0.6rem; font-size: 0.9rem;
+}
+.main-area .actions { padding: 2rem 1.6rem; display: flex; flex-direction: column; gap: 0.9rem; }
+.main-area .btn { background: #d32f2f; }
+.main-area .btn.ghost { background: #fff; color: #d32f2f; border-color: #d32f2f; }
+.chooser, .setup {
+  z-index: 3; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 0.8rem;
+  background: rgba(255, 255, 255, 0.35);
+}
+.chooser .btn { width: 12rem; background: #fff; color: #d32f2f; border: 1px solid #d32f2f; box-shadow: 0 2px 8px rgba(0,0,0,.12); }
+.setup .spinner {
+  width: 2.4rem; height: 2.4rem; border-radius: 50%; border: 0.25rem solid #f3c5c5; border-top-color: #d32f2f;
+  animation: spin 1s linear infinite;
+}
+.setup .note { font-size: 0.8rem; color: #333; background: #fff; padding: 0.3rem 0.8rem; border-radius: 0.8rem; }
+@keyframes spin { to { transform: rotate(360deg); } }
+`;
+
+const markup = `
+  <div class="layer start-image"><div class="mark">秤</div><p>收银秤助手</p></div>
+  <div class="layer main-area hide">
+    <div class="band"><div class="mark">秤</div><div>收银秤助手</div></div>
+    <div class="actions">
+      <button type="button" class="btn ghost LANG" link-to="register">register</button>
+      <button type="button" class="btn LANG" link-to="login">login</button>
+    </div>
+  </div>
+  <div class="layer chooser hide"></div>
+  <div class="layer setup hide"><div class="spinner"></div><div class="note"></div></div>
+`;
+
+function asList<T>(v: T | T[] | undefined): T[] {
+  if (v === undefined || v === null) return [];
+  return Array.isArray(v) ? v : [v];
+}
+
+/** The start screen of the root window: first-run set-up or automatic login. */
+export function mountIndex(scope: WindowScope, root: HTMLElement): void {
+  const svc = scope as unknown as RootServices;
+  const runner = scope.Runner as RunnerModule;
+  const fs = scope.FS as FSModule;
+  const storage = scope.LOCAL_STORAGE as LocalStorageModule;
+  const loc = scope.localisation as Localisation | undefined;
+  const q = (sel: string) => root.querySelector(sel) as HTMLElement;
+  let shortKeys: ShortKeyLists | undefined;
+
+  const settings = (scope.platform as { settings?: { dataURL?: string; imgURL?: string; fileURL?: string; fileMaxSize?: number } })
+    .settings;
+  scope.netConfig = {
+    dataURL: settings?.dataURL ?? 'http://127.0.0.1:8899/',
+    imgURL: settings?.imgURL ?? 'http://127.0.0.1:8086/fileService/file/downloadFile?path=',
+    fileURL: settings?.fileURL ?? 'http://127.0.0.1:8086/fileService/file/uploadFile',
+    fileMaxSize: settings?.fileMaxSize ?? 10 * 1024 * 1024,
+  };
+  scope.autoLogin = {
+    url: '/quillmart/mobile/user/home/login',
+    fail: () => scope.ROUTER.linkTo('login'),
+    success: () => scope.ROUTER.linkTo('home'),
+  };
+
+  scope.PAGELANGUAGE = { keys: {}, ready: () => {} };
+
+  scope.addBridgeEvent('getShortKeyData', (msg) => {
+    if (!shortKeys) shortKeys = (storage.get('shortKeys') as ShortKeyLists | undefined) ?? undefined;
+    const ret = shortKeys && (shortKeys as unknown as Record<string, unknown>).ScPLU_Layout ? shortKeys : undefined;
+    scope.senBridgeEvent(msg._SOUCREPPAGE, String(msg.eventName), { ret });
+  });
+
+  const setLanguage = (item: LanguageItem) =>
+    (scope.LANGUAGE as { setLanguage?: (i: unknown) => void }).setLanguage?.({ ...item });
+
+  const setUp = (item: LanguageItem) => {
+    let ended = 0;
+    const end = () => {
+      ended += 1;
+      if (ended > 3) {
+        q('.main-area').classList.remove('blur');
+        q('.setup').classList.add('hide');
+      }
+    };
+    fs.readFile(`reources/${item.VAL}/Combo.xml`, (text) => {
+      shortKeys = extractShortKeyLists(text);
+      storage.set({ shortKeys });
+      end();
+    });
+    loc?.loadLanguageFile(String(item.VAL), () => {
+      setLanguage(item);
+      (scope.LANGUAGE_INIT_PAGE as () => void)();
+      end();
+    });
+    svc.dataManger?.init(`reources/${item.VAL}/Qirt.xml`, () => {
+      fs.readFile(`reources/${item.CHEX}.CHex`, (text) => {
+        svc.initPageData?.(text);
+        end();
+      });
+    });
+    svc.DBOpearter?.inserShortKeys({ ID: 0, name: '默认', value: '' }, end);
+  };
+
+  const firstRun = () => {
+    q('.start-image').classList.add('hide');
+    q('.main-area').classList.remove('hide');
+    q('.main-area').classList.add('blur');
+    const chooser = q('.chooser');
+    chooser.classList.remove('hide');
+    fs.readFile('reources/config.xml', (text) => {
+      const json = runner.xml2json(runner.parseXML(text)) as
+        | { ROOT?: { LANG?: { ITEM?: LanguageItem | LanguageItem[] } | Array<{ ITEM?: LanguageItem | LanguageItem[] }> } }
+        | undefined;
+      const lang = asList(json?.ROOT?.LANG)[0];
+      const items = asList(lang?.ITEM);
+      const choose = (item: LanguageItem) => {
+        chooser.classList.add('hide');
+        const setup = q('.setup');
+        q('.setup .note').textContent = `${item.TIP ?? ''}......`;
+        setup.classList.remove('hide');
+        setTimeout(() => setUp(item), SETUP_DELAY_MS);
+      };
+      render(
+        items.map((item) => html`<button type="button" class="btn" @click=${() => choose(item)}>${item.NAME}</button>`),
+        chooser,
+      );
+    });
+    svc.DBOpearter?.init(true);
+  };
+
+  const laterRun = (item: LanguageItem) => {
+    loc?.loadLanguageFile(String(item.VAL), (_entries: LanguageEntry[]) => {
+      svc.USER?.autoLogin?.();
+      setLanguage(item);
+    });
+    svc.DBOpearter?.init(false);
+  };
+
+  scope.PAGEREADY = () => {
+    scope.platform.windows.setStatusBarStyle('light');
+    q('.setup .note').textContent = 'initializing......';
+    const record = storage.get() as Record<string, unknown> | undefined;
+    const item = record?.language as LanguageItem | undefined;
+    if (!record || !item) firstRun();
+    else laterRun(item);
+    if (svc.USER?.autoLogin) svc.NET?.REGISTERGETTOkENFFUN?.(() => svc.USER?.autoLogin?.());
+    svc.SORTDATAINIT?.();
+    svc.initLocalDeciveSearch?.();
+  };
+}
+
+const screen: ScreenModule = {
+  path: 'index',
+  carries: { net: true, user: true, language: true, store: true },
+  markup,
+  styles,
+  mount: mountIndex,
+};
+
+export default screen;

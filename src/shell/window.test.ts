@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBackCheck } from './back';
+import { baseUnit } from './base-unit';
+import { startBridge } from './bridge';
+import { startRootRouter } from './router';
+import { FakeDevice } from './testing/fake-platform';
+import { startWindow } from './window-start';
+
+describe('bridge', () => {
+  it('delivers by exact window name, one handler per event, and loses unaddressed messages', () => {
+    const device = new FakeDevice();
+    const root = startBridge('root', device.window().events);
+    const home = startBridge('home', device.window('home').events);
+    const got: string[] = [];
+    home.addBridgeEvent('reNewData', () => got.push('first'));
+    home.addBridgeEvent('reNewData', (m) => got.push(`second ${String(m._SOUCREPPAGE)} ${String(m.n)}`));
+    root.senBridgeEvent('home', 'reNewData', { n: 1, _WINNAME: 'spoofed' });
+    root.senBridgeEvent('Home', 'reNewData', { n: 2 });
+    root.senBridgeEvent('PLU', 'reNewData', { n: 3 });
+    expect(got).toEqual(['second root 1']);
+  });
+
+  it('COMMON_INIT makes operations local in root and proxies elsewhere', () => {
+    const device = new FakeDevice();
+    const root = startBridge('root', device.window().events);
+    const screen = startBridge('PLU', device.window('PLU').events);
+    const calls: unknown[] = [];
+    const core = { hello: (arg: Record<string, unknown>) => calls.push(arg) };
+    const inRoot: Record<string, unknown> = {};
+    const inScreen: Record<string, unknown> = {};
+    root.COMMON_INIT(inRoot, core);
+    screen.COMMON_INIT(inScreen, core);
+    (inRoot.hello as (a: unknown) => void)({ direct: true });
+    (inScreen.hello as (a: unknown) => void)({ via: 'bridge', fn: () => 1 });
+    expect(calls[0]).toEqual({ direct: true });
+    expect(calls[1]).toMatchObject({ via: 'bridge', _SOUCREPPAGE: 'PLU', _WINNAME: 'root', _EVENTNAME: 'hello' });
+    expect(calls[1]).not.toHaveProperty('fn');
+  });
+});
+
+describe('root router', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens known routes with t and a 100 ms delay, alerts on unknown ones', () => {
+    const device = new FakeDevice();
+    const p = device.window();
+    const router = startRootRouter(p, startBridge('root', p.events));
+    router.linkTo('nowhere', null);
+    expect(device.alerts).toEqual(['未找到目标页面！']);
+    expect(router.history).toHaveLength(1);
+    router.linkTo('PLU', { id: 3 });
+    router.linkTo('PLU', null);
+    expect(device.opened.map((o) => [o.name, o.screen, o.delayMs])).toEqual([
+      ['PLU', 'config/PLU', 100],
+      ['PLU', 'config/PLU', 100],
+    ]);
+    const t = device.opened[0].params.t as number;
+    expect(t).toBeGreaterThanOrEqual(0);
+    expect(t).toBeLessThan(1);
+    expect(router.history.map((h) => h.route)).toEqual(['index', 'PLU', 'PLU']);
+  });
+
+  it('back closes only the current window; forward reopens and closes the old one 300 ms later', () => {
+    const device = new FakeDevice();
+    const p = device.window();
+    const router = startRootRouter(p, startBridge('root', p.events));
+    router.linkTo('home');
+    router.linkTo('PLUList');
+    router.go(-1);
+    expect(device.closed).toEqual(['PLUList']);
+    expect(router.current).toBe(1);
+    router.go(5);
+    expect(router.current).toBe(1);
+    router.go(1);
+    router.go(-1); // ignored while the forward move is pending
+    expect(device.opened.at(-1)?.name).toBe('PLUList');
+    vi.advanceTimersByTime(299);
+    expect(device.closed).toEqual(['PLUList']);
+    vi.advanceTimersByTime(1);
+    expect(device.closed).toEqual(['PLUList', 'home']);
+    expect(router.current).toBe(2);
+  });
+
+  it('screens route through root by bridge messages', async () => {
+    const device = new FakeDevice();
+    await startWindow({ platform: device.window(), carries: {} });
+    const screen = await startWindow({ platform: device.window('home'), carries: {} });
+    screen.scope.ROUTER.linkTo('set', { a: 1 });
+    expect(device.opened.at(-1)).toMatchObject({ name: 'set', screen: 'my/set' });
+    expect(device.opened.at(-1)?.params).toMatchObject({ a: 1 });
+  });
+});
+
+describe('back check', () => {
+  it.each([
+    ['home', [0, 2999], ['toast'], 1],
+    ['login', [0, 3000], ['toast', 'toast'], 0],
+    ['PLU', [0], [], 0],
+  ])('on %s at %j', (name, times, toasts, closes) => {
+    const device = new FakeDevice();
+    let now = 0;
+    const go = vi.fn();
+    const check = createBackCheck(name, { UNBACK: false }, { linkTo: vi.fn(), go }, device.window(name), () => now);
+    for (const t of times) {
+      now = t;
+      check();
+    }
+    expect(device.toasts.map(() => 'toast')).toEqual(toasts);
+    expect(device.closedApp).toBe(closes);
+    if (name === 'PLU') expect(go).toHaveBeenCalledWith(-1);
+  });
+
+  it('does nothing while UNBACK is set, but still records the time', () => {
+    const device = new FakeDevice();
+    const state = { UNBACK: true };
+    let now = 0;
+    const check = createBackCheck('home', state, { linkTo: vi.fn(), go: vi.fn() }, device.window('home'), () => now);
+    check();
+    state.UNBACK = false;
+    now = 1000;
+    check();
+    expect(device.toasts).toEqual([]);
+    expect(device.closedApp).toBe(1);
+  });
+});
+
+describe('window start', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('restarts 3000 ms after an update and posts the offline notice in root only', async () => {
+    const device = new FakeDevice();
+    await startWindow({ platform: device.window(), carries: {} });
+    await startWindow({ platform: device.window('home'), carries: {} });
+    device.emit('updated', {});
+    expect(device.toasts).toEqual(['应用更新完成，3s后将重启应用', '应用更新完成，3s后将重启应用']);
+    vi.advanceTimersByTime(2999);
+    expect(device.restarted).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(device.restarted).toBe(2);
+    device.emit('offline', {});
+    await Promise.resolve();
+    expect(device.notifications).toEqual([
+      { light: true, notify: { title: 'offline', content: '断网了', extra: '附加的消息' } },
+    ]);
+  });
+
+  it('runs the module steps in order and the ready hook last', async () => {
+    const device = new FakeDevice();
+    device.prefs.set('LOCALDATA', JSON.stringify({ language: { VAL: 'zh-CHS' } }));
+    const order: string[] = [];
+    const { scope } = await startWindow({
+      platform: device.window(),
+      carries: { net: true, user: true },
+      factories: {
+        NET: () => ({ init: (a) => order.push(`net ${a.isRoot} ${a.dataURL}`) }),
+        USER: (_s, deps) => ({
+          init: () => order.push(`user ${JSON.stringify(deps.storage.get('language'))}`),
+        }),
+      },
+      mount: (s) => {
+        order.push('mount');
+        s.netConfig = { dataURL: 'd', imgURL: 'i', fileURL: 'f', fileMaxSize: 1 };
+        s.PAGEREADY = () => order.push('ready');
+      },
+    });
+    expect(order).toEqual(['mount', 'net true d', 'user {"VAL":"zh-CHS"}', 'ready']);
+    expect(scope.name).toBe('root');
+  });
+});
+
+describe('base unit', () => {
+  it.each([
+    [1080, 760 / 18.8],
+    [376, 20],
+  ])('%d px wide', (w, unit) => expect(baseUnit(w)).toBeCloseTo(unit, 10));
+});

@@ -6,6 +6,9 @@ type Loader = () => Promise<{ default: ScreenModule }>;
 /** Every built screen by its path; each is loaded only by the window that shows it. */
 const SCREENS: Record<string, Loader> = {
   index: () => import('./shell/screens/index'),
+  'login/login': () => import('./cloud/screens/login/login'),
+  'login/register': () => import('./cloud/screens/login/register'),
+  'login/reSetPWD': () => import('./cloud/screens/login/reSetPWD'),
 };
 
 export function registerScreen(path: string, loader: Loader): void {

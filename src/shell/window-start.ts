@@ -14,26 +14,17 @@ import type { WindowScope } from './window-scope';
 
 export const UPDATE_RESTART_MS = 3000;
 
-export interface NetInit {
-  isRoot: boolean;
-  imgURL: string;
-  dataURL: string;
-  fileURL: string;
-  fileMaxSize: number | string;
-}
-
-export interface UserInit {
-  isRoot: boolean;
-  autoLogin?: WindowScope['autoLogin'];
-}
 
 /** Factories of the modules a window may carry; the composition root supplies them. */
 export interface ModuleFactories {
-  NET?: (scope: WindowScope, deps: { runner: RunnerModule }) => { init(arg: NetInit): void };
+  NET?: (
+    scope: WindowScope,
+    deps: { runner: RunnerModule },
+  ) => { init(onRoot: boolean, imgURL?: string, dataURL?: string, fileURL?: string, fileMaxSize?: number | string): void };
   USER?: (
     scope: WindowScope,
     deps: { runner: RunnerModule; storage: ReturnType<typeof createLocalStorage> },
-  ) => { init(arg: UserInit): void };
+  ) => { init(onRoot: boolean, autoLogin?: WindowScope['autoLogin']): void };
   /** the window's own copy of the configuration store; members are put on the scope */
   store?: (scope: WindowScope, deps: { runner: RunnerModule }) => Record<string, unknown>;
 }
@@ -140,15 +131,9 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
 
   if (net) {
     const cfg = scope.netConfig;
-    net.init({
-      isRoot,
-      imgURL: cfg?.imgURL ?? '',
-      dataURL: cfg?.dataURL ?? '',
-      fileURL: cfg?.fileURL ?? '',
-      fileMaxSize: cfg?.fileMaxSize ?? '',
-    });
+    net.init(isRoot, cfg?.imgURL ?? '', cfg?.dataURL ?? '', cfg?.fileURL ?? '', cfg?.fileMaxSize ?? '');
   }
-  if (user) user.init({ isRoot, autoLogin: scope.autoLogin });
+  if (user) user.init(isRoot, scope.autoLogin);
   if (carries.language) (scope.LANGUAGE as { init(onRoot: boolean): void }).init(isRoot);
 
   if (doc) {

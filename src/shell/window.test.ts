@@ -154,7 +154,7 @@ describe('window start', () => {
       platform: device.window(),
       carries: { net: true, user: true },
       factories: {
-        NET: () => ({ init: (a) => order.push(`net ${a.isRoot} ${a.dataURL}`) }),
+        NET: () => ({ init: (onRoot, _img, dataURL) => order.push(`net ${onRoot} ${dataURL}`) }),
         USER: (_s, deps) => ({
           init: () => order.push(`user ${JSON.stringify(deps.storage.get('language'))}`),
         }),

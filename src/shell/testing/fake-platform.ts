@@ -31,7 +31,10 @@ export class FakeDevice {
   /** A platform as one window of this device sees it. */
   window(name?: string): Platform {
     const prefs = this.prefs;
-    return {
+    const ui: Pick<
+      Platform,
+      'windows' | 'events' | 'dialogs' | 'notifications' | 'prefs' | 'credentials' | 'resources' | 'xml'
+    > = {
       windows: {
         name,
         params: {},
@@ -68,6 +71,7 @@ export class FakeDevice {
         parseDocument: (text) => new DOMParser().parseFromString(text, 'text/xml') as unknown as Document,
         toRecord: () => ({}),
       },
-    } as unknown as Platform;
+    };
+    return ui as Platform;
   }
 }

@@ -1,0 +1,41 @@
+import type { ScreenRequest } from './requests';
+import type { AccountServices } from './services';
+import { DEFAULT_TEXTS } from './texts';
+
+/** Account services that record what a flow asks for; replies are delivered with `reply`. */
+export function fakeServices() {
+  const handlers = new Map<string, (msg: Record<string, unknown>) => void>();
+  const sent: Array<{ signed: 'POST' | '_POST'; request: ScreenRequest }> = [];
+  const logins: Array<{ userName: string; password: string }> = [];
+  const toasts: string[] = [];
+  const links: string[] = [];
+  let backs = 0;
+  const svc: AccountServices = {
+    post: (request) => sent.push({ signed: 'POST', request }),
+    postWithoutToken: (request) => sent.push({ signed: '_POST', request }),
+    login: (userName, password) => logins.push({ userName, password }),
+    on: (event, handler) => handlers.set(event, handler),
+    toast: (text) => toasts.push(text),
+    linkTo: (route) => links.push(route),
+    back: () => void (backs += 1),
+    text: (key) => DEFAULT_TEXTS[key],
+  };
+  return {
+    svc,
+    sent,
+    logins,
+    toasts,
+    links,
+    get backs() {
+      return backs;
+    },
+    /** Delivers a reply message under an event name; false when nothing listens to it. */
+    reply(event: string, fields: Record<string, unknown>): boolean {
+      const h = handlers.get(event);
+      if (!h) return false;
+      h({ _SOUCREPPAGE: 'root', _WINNAME: 'test', _EVENTNAME: event, ...fields });
+      return true;
+    },
+    listens: (event: string) => handlers.has(event),
+  };
+}

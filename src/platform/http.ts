@@ -3,7 +3,12 @@ export interface HttpRequest {
   /** JSON text body, sent with Content-type application/json */
   json?: string;
   /** multipart form: plain values and file entries (field -> local file path in the file area) */
-  form?: { fields: Record<string, string>; files: Record<string, string> };
+  form?: {
+    fields: Record<string, string>;
+    files: Record<string, string>;
+    /** refuse before sending when a file is larger */
+    maxBytes?: number;
+  };
   timeoutMs: number;
   /** handle for `cancel` */
   tag: string;

@@ -1,0 +1,216 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { openCloudDb, type CloudDb } from './db';
+import { refused, tokenUnknown } from './envelope';
+import { registerDevRoutes } from './routes/dev';
+import { DOWNLOAD_PATH, registerFileRoutes, UPLOAD_PATH } from './routes/files';
+import { DATA_ROUTES, type DataRoute, type SimContext } from './routes/index';
+
+export const DEFAULT_PORTS = { data: 8899, file: 8086, filter: 8098 } as const;
+export const FILTER_PREFIX = '/filter';
+
+export const DEMO_ACCOUNT = { userName: '13800000000', password: 'demo1234' } as const;
+
+export interface CloudSimOptions {
+  host?: string;
+  dataPort?: number;
+  filePort?: number;
+  filterPort?: number;
+  /** SQLite file; in memory when absent */
+  dbFile?: string;
+  /** receives one line per notable event (SMS codes, registrations, stored files) */
+  log?: (line: string) => void;
+  /** add the demo account when it is missing (default true) */
+  seedDemo?: boolean;
+}
+
+export interface CloudSimUrls {
+  dataURL: string;
+  fileURL: string;
+  imgURL: string;
+  filterURL: string;
+}
+
+/** A reply to give instead of the path's own, or "stall" for a request that is never answered. */
+export type ScriptedReply = unknown;
+
+export interface CloudSim {
+  urls: CloudSimUrls;
+  demo: { userName: string; password: string };
+  db: CloudDb;
+  /** the last SMS code sent to a number */
+  lastSms(phone: string): { msgId: string; code: string } | undefined;
+  /** makes every token of the account unknown; returns how many there were */
+  expireToken(userName: string): number;
+  /** from now on answer signed requests to `path` with `reply` ("stall": never); undefined restores */
+  script(path: string, reply: ScriptedReply | undefined): void;
+  stop(): Promise<void>;
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** the digest (password hash) that the application sends for a plain password */
+export const clientPasswordHash = (plain: string) => md5(md5('brimtok' + plain));
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(sha256Hex(a), 'hex');
+  const y = Buffer.from(sha256Hex(b), 'hex');
+  return timingSafeEqual(x, y) && a === b;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+interface Shared {
+  sim: SimContext;
+  scripts: Map<string, ScriptedReply>;
+  stalled: Set<() => void>;
+}
+
+function newApp(): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 4 * 1024 * 1024 });
+  // the signature covers the body text exactly as sent, so it is kept unparsed
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, { raw: body }),
+  );
+  return app;
+}
+
+async function answer(
+  shared: Shared,
+  route: DataRoute | undefined,
+  path: string,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const raw = (req.body as { raw?: unknown } | undefined)?.raw;
+  if (typeof raw !== 'string') return refused('请求体必须是JSON文本');
+  const query = req.query as Record<string, unknown>;
+  const sign = typeof query.sign === 'string' ? query.sign : '';
+  const withToken = route ? route.signing === 'token' : typeof query.token === 'string';
+  let token = '';
+  let expected: string;
+  if (withToken) {
+    if (typeof query.token !== 'string') return refused('缺少token参数');
+    token = query.token;
+    expected = md5('token=' + token + '&content=' + raw);
+  } else {
+    expected = md5('content=' + raw);
+  }
+  if (!sameText(sign, expected)) return refused('签名校验失败');
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    return refused('请求体不是合法的JSON');
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return refused('请求体必须是JSON对象');
+
+  if (shared.scripts.has(path)) {
+    const scripted = shared.scripts.get(path);
+    if (scripted === 'stall') {
+      await new Promise<void>((resolve) => shared.stalled.add(resolve));
+      return reply.hijack();
+    }
+    return scripted;
+  }
+  if (!route) return reply.code(404).send({ state: 0, msg: `未知的请求路径：${path}` });
+
+  let user: { id: number; account: string } | undefined;
+  if (route.session) {
+    user = shared.sim.db.userByToken(token);
+    if (!user) return tokenUnknown();
+  }
+  return route.handle({ sim: shared.sim, body: body as Record<string, unknown>, user, token });
+}
+
+function mountData(app: FastifyInstance, shared: Shared, prefix: string): void {
+  const known = new Map(DATA_ROUTES.map((r) => [r.path, r]));
+  for (const route of DATA_ROUTES) {
+    app.post(prefix + route.path, (req, reply) => answer(shared, route, route.path, req, reply));
+  }
+  // paths without a module yet: answered only when a test scripted them
+  app.post(`${prefix}/*`, (req, reply) => {
+    const path = req.url.split('?')[0].slice(prefix.length);
+    return answer(shared, known.get(path), path, req, reply);
+  });
+}
+
+async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
+  await app.listen({ host, port });
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** Starts the simulated cloud: data service, file service and the code-lookup (filter) service. */
+export async function startCloudSim(options: CloudSimOptions = {}): Promise<CloudSim> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openCloudDb(options.dbFile ?? ':memory:');
+  const log = options.log ?? (() => {});
+  const shared: Shared = { sim: { db, log }, scripts: new Map(), stalled: new Set() };
+
+  if (options.seedDemo !== false && !db.findUser(DEMO_ACCOUNT.userName)) {
+    db.createUser(DEMO_ACCOUNT.userName, clientPasswordHash(DEMO_ACCOUNT.password), 8);
+  }
+
+  const dataApp = newApp();
+  mountData(dataApp, shared, '');
+  registerDevRoutes(dataApp, shared.sim);
+
+  const filterApp = newApp();
+  mountData(filterApp, shared, FILTER_PREFIX);
+
+  const fileApp = newApp();
+  await registerFileRoutes(fileApp, shared.sim);
+
+  const apps = [dataApp, filterApp, fileApp];
+  const close = async () => {
+    for (const resolve of shared.stalled) resolve();
+    shared.stalled.clear();
+    await Promise.allSettled(apps.map((a) => a.close()));
+  };
+
+  let ports: number[];
+  try {
+    ports = [
+      await listen(dataApp, host, options.dataPort ?? DEFAULT_PORTS.data),
+      await listen(filterApp, host, options.filterPort ?? DEFAULT_PORTS.filter),
+      await listen(fileApp, host, options.filePort ?? DEFAULT_PORTS.file),
+    ];
+  } catch (err) {
+    await close();
+    db.close();
+    throw err;
+  }
+  const h = urlHost(host);
+  const [dataPort, filterPort, filePort] = ports;
+  const fileBase = `http://${h}:${filePort}`;
+  const urls: CloudSimUrls = {
+    dataURL: `http://${h}:${dataPort}`,
+    fileURL: fileBase + UPLOAD_PATH,
+    imgURL: `${fileBase}${DOWNLOAD_PATH}?path=`,
+    filterURL: `http://${h}:${filterPort}${FILTER_PREFIX}`,
+  };
+
+  let stopped = false;
+  return {
+    urls,
+    demo: { ...DEMO_ACCOUNT },
+    db,
+    lastSms: (phone) => db.lastSms(phone),
+    expireToken: (userName) => db.expireTokens(userName),
+    script(path, reply) {
+      if (reply === undefined) shared.scripts.delete(path);
+      else shared.scripts.set(path, reply);
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,7 @@
+import { homeRoutes } from './home';
+import type { DataRoute } from './types';
+
+/** Every request path the data service answers; each group lives in its own module. */
+export const DATA_ROUTES: DataRoute[] = [...homeRoutes];
+
+export type { DataRoute, RequestContext, SimContext } from './types';

@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeSql, type NodeSql } from './sql';
+
+let dir: string;
+let sql: NodeSql;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-test-'));
+  sql = createNodeSql({ dataDir: dir });
+});
+
+afterEach(async () => {
+  await sql.dispose();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('createNodeSql', () => {
+  it('creates <name>.db in WAL mode and returns rows as records', async () => {
+    const c = await sql.open('cash-scale');
+    expect(fs.existsSync(path.join(dir, 'cash-scale.db'))).toBe(true);
+    const mode = await sql.run(c, 'PRAGMA journal_mode');
+    expect(mode.rows).toEqual([{ journal_mode: 'wal' }]);
+    await sql.run(c, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, price REAL, raw BLOB)');
+    const ins = await sql.run(c, 'INSERT INTO t VALUES (?, ?, ?, ?)', [
+      7,
+      'a\'b"c',
+      1.5,
+      new Uint8Array([1, 2, 255]),
+    ]);
+    expect(ins).toEqual({ rows: [], changes: 1 });
+    const sel = await sql.run(c, 'SELECT * FROM t WHERE name = ?', ['a\'b"c']);
+    expect(sel.rows).toEqual([{ id: 7, name: 'a\'b"c', price: 1.5, raw: new Uint8Array([1, 2, 255]) }]);
+  });
+
+  it('runs statements issued without awaiting in issue order', async () => {
+    const c = await sql.open('order');
+    const pending = [sql.run(c, 'CREATE TABLE t (n INTEGER)')];
+    for (let i = 0; i < 50; i++) pending.push(sql.run(c, 'INSERT INTO t VALUES (?)', [i]));
+    pending.push(sql.run(c, 'SELECT n FROM t ORDER BY rowid'));
+    const results = await Promise.all(pending);
+    expect(results.at(-1)!.rows.map((r) => r.n)).toEqual(Array.from({ length: 50 }, (_, i) => i));
+  });
+
+  it.each([
+    ['a duplicate primary key', 'INSERT INTO t VALUES (?)', [1], /UNIQUE constraint failed/],
+    ['a syntax error', 'INSRT INTO t VALUES (1)', [], /syntax error/],
+    ['a missing table', 'SELECT * FROM nope', [], /no such table/],
+    ['a text in an integer key', 'INSERT INTO t VALUES (?)', ['abc'], /datatype mismatch/],
+  ])(
+    'rejects %s with the SQLite message and keeps the connection usable',
+    async (_n, stmt, params, message) => {
+      const c = await sql.open('fail');
+      await sql.run(c, 'CREATE TABLE t (id INTEGER PRIMARY KEY)');
+      await sql.run(c, 'INSERT INTO t VALUES (1)');
+      await expect(sql.run(c, stmt, params)).rejects.toThrow(message);
+      expect((await sql.run(c, 'SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 1 }]);
+    },
+  );
+
+  it.each(['../x', 'a/b', '', '.hidden', 'a\\b'])('refuses the database name %j', async (name) => {
+    await expect(sql.open(name)).rejects.toThrow(/invalid database name/);
+  });
+
+  it('gives each open its own connection; two connections see each other’s commits', async () => {
+    const a = await sql.open('shared');
+    const b = await sql.open('shared');
+    expect(a).not.toBe(b);
+    await sql.run(a, 'CREATE TABLE t (n INTEGER)');
+    await sql.run(a, 'INSERT INTO t VALUES (5)');
+    expect((await sql.run(b, 'SELECT n FROM t')).rows).toEqual([{ n: 5 }]);
+    await sql.close(a);
+    await expect(sql.run(a, 'SELECT 1')).rejects.toThrow(/no such connection/);
+    expect((await sql.run(b, 'SELECT 1 AS one')).rows).toEqual([{ one: 1 }]);
+  });
+
+  it('dispose closes only that client’s connections', async () => {
+    const other = createNodeSql({ dataDir: dir });
+    const mine = await sql.open('x');
+    const theirs = await other.open('x');
+    sql.dispose();
+    await expect(sql.run(mine, 'SELECT 1')).rejects.toThrow(/no such connection/);
+    await expect(sql.open('x')).rejects.toThrow(/disposed/);
+    expect((await other.run(theirs, 'SELECT 2 AS two')).rows).toEqual([{ two: 2 }]);
+    other.dispose();
+  });
+});

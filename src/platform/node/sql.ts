@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Disposable } from '../native';
+import type { SqlFacility, SqlResult, SqlRow, SqlValue } from '../sql';
+
+export interface NodeSqlOptions {
+  /** folder that holds `<name>.db` */
+  dataDir: string;
+}
+
+export type NodeSql = SqlFacility & Disposable;
+
+// A database name becomes a file name: no separators, no leading dot, nothing odd.
+const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
+
+function toParam(v: SqlValue): unknown {
+  return v instanceof Uint8Array && !Buffer.isBuffer(v)
+    ? Buffer.from(v.buffer, v.byteOffset, v.byteLength)
+    : v;
+}
+
+function toValue(v: unknown): SqlValue {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  if (v instanceof Uint8Array) return new Uint8Array(v);
+  return String(v);
+}
+
+function toRow(raw: unknown): SqlRow {
+  const row: SqlRow = {};
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) row[k] = toValue(v);
+  return row;
+}
+
+function failure(err: unknown): Error {
+  return err instanceof Error ? new Error(err.message) : new Error(String(err));
+}
+
+/**
+ * SQLite files under one data folder, one facility per client. better-sqlite3 is synchronous,
+ * so each statement runs inside the call that issues it: statements of a connection run in
+ * exactly the order they were issued, however the caller awaits them.
+ */
+export function createNodeSql(options: NodeSqlOptions): NodeSql {
+  const connections = new Map<string, Database.Database>();
+  let next = 1;
+  let disposed = false;
+
+  return {
+    async open(name) {
+      if (disposed) throw new Error('sql facility disposed');
+      if (typeof name !== 'string' || !NAME.test(name))
+        throw new Error(`invalid database name: ${String(name)}`);
+      try {
+        fs.mkdirSync(options.dataDir, { recursive: true });
+        const db = new Database(path.join(options.dataDir, `${name}.db`));
+        db.pragma('journal_mode = WAL');
+        // WAL with NORMAL stays consistent; only the last commits may be lost on power failure
+        db.pragma('synchronous = NORMAL');
+        const id = `sql-${next++}`;
+        connections.set(id, db);
+        return id;
+      } catch (err) {
+        throw failure(err);
+      }
+    },
+
+    async run(connection, sql, params = []): Promise<SqlResult> {
+      const db = connections.get(connection);
+      if (!db) throw new Error(`no such connection: ${String(connection)}`);
+      try {
+        const stmt = db.prepare(sql);
+        const bound = params.map(toParam);
+        if (stmt.reader) return { rows: stmt.all(...bound).map(toRow), changes: 0 };
+        const info = stmt.run(...bound);
+        return { rows: [], changes: info.changes };
+      } catch (err) {
+        throw failure(err);
+      }
+    },
+
+    async close(connection) {
+      const db = connections.get(connection);
+      if (!db) return;
+      connections.delete(connection);
+      db.close();
+    },
+
+    dispose() {
+      disposed = true;
+      for (const db of connections.values()) {
+        try {
+          db.close();
+        } catch (err) {
+          console.error('closing database failed', err);
+        }
+      }
+      connections.clear();
+    },
+  };
+}

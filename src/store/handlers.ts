@@ -1,0 +1,21 @@
+import { Base64HEX, GBKHEX2UTF, UTF82UNICODE } from '../scale/codec/index';
+import { sortContents } from '../scale/frames/index';
+import { checkDataConfig, checkPLUInfor, checkShortcutKey, checkTextConfig } from '../scale/payloads/index';
+import type { DBOpearterModule } from './operations';
+import { createStoreHandlers, type RecordCodecs, type StoreHandlers } from './recover';
+
+export const scaleCodecs: RecordCodecs = {
+  checkPLUInfor,
+  checkDataConfig,
+  checkTextConfig,
+  checkShortcutKey,
+  GBKHEX2UTF,
+  UTF82UNICODE,
+  Base64HEX,
+  sortContents,
+};
+
+/** The store handlers (`recoverObj`, `initPageData`) on the scale link's decoders. */
+export function createRecoverObj(DBOpearter: DBOpearterModule): StoreHandlers {
+  return createStoreHandlers(DBOpearter, scaleCodecs);
+}

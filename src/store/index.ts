@@ -1,0 +1,38 @@
+export {
+  createDatabase,
+  type DatabaseModule,
+  type DatabaseOptions,
+  type FailCallback,
+  type RowsCallback,
+  type Statement,
+} from './database';
+export {
+  createStore,
+  DATABASE_NAME,
+  type DBOpearterModule,
+  type Done,
+  type PLURecord,
+  type ShortKeysRecord,
+  type SpecDefinition,
+  type Store,
+  type StringDefinition,
+} from './operations';
+export { COLUMNS, TABLES, containsPattern, type Filter, type TableName } from './tables';
+export {
+  createDataManger,
+  splitDefinitions,
+  DEFINITION_DECLARATION,
+  type DataMangerModule,
+  type Definitions,
+} from './loader';
+export {
+  createStoreHandlers,
+  shortcutMapText,
+  SHORTCUT_MAP_NAME,
+  type RecordCodecs,
+  type RecoverHandler,
+  type ReplyRecordLike,
+  type ShortcutEntry,
+  type StoreHandlers,
+} from './recover';
+export { createRecoverObj, scaleCodecs } from './handlers';

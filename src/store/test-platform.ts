@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DOMParser } from '@xmldom/xmldom';
+import { XMLParser } from 'fast-xml-parser';
+import { createNodeSql, type NodeSql } from '../platform/node/sql';
+import type { Platform } from '../platform/platform';
+import { FileError } from '../platform/resources';
+
+/** The platform pieces the store needs, on a real SQLite file in a fresh temporary folder. */
+export interface StoreTestPlatform extends Pick<Platform, 'sql' | 'dialogs' | 'resources' | 'xml'> {
+  sql: NodeSql;
+  dataDir: string;
+  alerts: string[];
+  toasts: string[];
+  /** closes the databases and removes the folder */
+  cleanup(): void;
+}
+
+export function createStoreTestPlatform(resourceRoot: string): StoreTestPlatform {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
+  const sql = createNodeSql({ dataDir });
+  const alerts: string[] = [];
+  const toasts: string[] = [];
+  const converter = new XMLParser({ parseTagValue: false });
+  return {
+    sql,
+    dataDir,
+    alerts,
+    toasts,
+    dialogs: {
+      toast: (t) => void toasts.push(t),
+      alert: (t) => void alerts.push(t),
+      confirm: async () => 1,
+      prompt: async () => ({ button: 1, text: '' }),
+    },
+    resources: {
+      async readText(rel) {
+        const full = path.resolve(resourceRoot, rel);
+        if (!full.startsWith(path.resolve(resourceRoot) + path.sep))
+          throw new FileError(4, 'outside the resources');
+        try {
+          return await fs.promises.readFile(full, 'utf8');
+        } catch (err) {
+          throw new FileError((err as NodeJS.ErrnoException).code === 'ENOENT' ? 1 : 2, String(err));
+        }
+      },
+    },
+    xml: {
+      parseDocument: (text) => new DOMParser().parseFromString(text, 'text/xml') as unknown as Document,
+      toRecord: (text) => converter.parse(text) as Record<string, unknown>,
+    },
+    cleanup() {
+      sql.dispose();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves after every statement issued so far has answered (statements run in order). */
+export function settled(run: (cb: () => void) => void): Promise<void> {
+  return new Promise((resolve) => run(resolve));
+}

@@ -1,0 +1,81 @@
+import { scaledRound } from './decimal';
+
+/** Largest mantissa (2^28 − 1) of an SPF value. */
+export const SPF_MAX_MANTISSA = 268435455;
+const LIMIT = 268435456;
+
+/**
+ * Packs mantissa / 10^decimals: trailing zeros leave the mantissa; a mantissa too large loses
+ * decimals with rounding (halves up) and is clamped at 2^28 − 1 once no decimal is left.
+ */
+function pack(scaled: number | bigint, decimals: number): number {
+  const negative = scaled < 0;
+  let big = negative ? -BigInt(scaled) : BigInt(scaled);
+  let b = decimals;
+  // Shed decimals in bigint only while the mantissa is beyond safe integers.
+  while (b > 0 && big > BigInt(Number.MAX_SAFE_INTEGER)) {
+    big = (big + BigInt(5)) / BigInt(10);
+    b -= 1;
+  }
+  let a = big > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(big);
+  for (;;) {
+    if (b === 0) {
+      if (a >= LIMIT) a = SPF_MAX_MANTISSA;
+      break;
+    }
+    if (a >= LIMIT) a = Math.floor((a + 5) / 10);
+    else if (a % 10 === 0) a /= 10;
+    else break;
+    b -= 1;
+  }
+  return (negative && a !== 0 ? -a : a) * 8 + b;
+}
+
+/**
+ * `ConverToSPF`: the scale's packed decimal (mantissa × 8 + decimals) of a decimal number,
+ * worked out on the number's decimal text. A negative number is packed the same way on its
+ * magnitude with a negative mantissa; anything that is not a number gives 0.
+ */
+export function ConverToSPF(value: number | string): number {
+  const scaled = scaledRound(value, 7);
+  return scaled === null ? 0 : pack(scaled, 7);
+}
+
+/** SPF value of a number rounded to `decimals` (0 to 7) decimals first, halves up. */
+export function roundedSpf(value: number | string, decimals: number): number {
+  const b = Math.max(0, Math.min(7, Math.floor(decimals)));
+  const scaled = scaledRound(value, b);
+  return scaled === null ? 0 : pack(scaled, b);
+}
+
+/**
+ * `GetFromSPF`: the decimal number of an SPF value (its 4 bytes read as a signed 32-bit number).
+ * Mantissa and 10^decimals are exact doubles, so their quotient is the double nearest to the
+ * decimal value (1.22, never 1.2200000000000002).
+ */
+export function GetFromSPF(value: number): number {
+  const packed = Number(value) | 0;
+  return (packed >> 3) / 10 ** (packed & 7);
+}
+
+function packedBytes(packed: number): Uint8Array {
+  const u = packed >>> 0;
+  return Uint8Array.of(u & 0xff, (u >>> 8) & 0xff, (u >>> 16) & 0xff, u >>> 24);
+}
+
+/** SPF value as 4 bytes, little-endian. */
+export function spfBytes(value: number | string): Uint8Array {
+  return packedBytes(ConverToSPF(value));
+}
+
+/** SPF value of a number rounded to `decimals` decimals, as 4 bytes little-endian. */
+export function roundedSpfBytes(value: number | string, decimals: number): Uint8Array {
+  return packedBytes(roundedSpf(value, decimals));
+}
+
+/** Decimal number of 4 little-endian SPF bytes (fewer bytes are read as they are). */
+export function fromSpfBytes(bytes: Uint8Array): number {
+  let v = 0;
+  for (let i = Math.min(4, bytes.length) - 1; i >= 0; i--) v = v * 256 + bytes[i];
+  return GetFromSPF(v);
+}

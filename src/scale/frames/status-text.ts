@@ -1,0 +1,41 @@
+import { readUintLE, uintBytesLE } from '../codec/bytes';
+import { fromHex, toHex } from '../codec/hex';
+
+/** `RxStatus` of an acknowledgement and the texts the scale's refusals are shown with. */
+export const RxStatusText = {
+  1: 'CRC不通过',
+  2: '存在不合法流格式',
+  3: '存在DSort不被接受',
+  4: '存在D-ID不被接受',
+  5: '存在D-Data不被接受',
+  6: '秤忙碌中，不接受新指令',
+} as const satisfies Record<number, string>;
+
+export const RX_ACCEPTED = 0;
+
+/** Status content (`RxStatus` 00, then the received byte count) acknowledging `receivedBytes`. */
+export function statusContent(receivedBytes: number, status = RX_ACCEPTED): Uint8Array {
+  const count = uintBytesLE(receivedBytes);
+  const out = new Uint8Array(1 + count.length);
+  out[0] = status & 0xff;
+  out.set(count, 1);
+  return out;
+}
+
+/** The text of a status content: empty when accepted (or empty), else the reason and the count. */
+export function statusText(content: Uint8Array): string {
+  if (content.length === 0 || content[0] === RX_ACCEPTED) return '';
+  const status = content[0];
+  const reason = (RxStatusText as Record<number, string>)[status] ?? String(status);
+  return reason + '，收到' + readUintLE(content.subarray(1)) + '字节。';
+}
+
+/** `checkRet`: the acknowledgement content for a received content (hex in, hex out). */
+export function checkRet(content: string): string {
+  return toHex(statusContent(Math.floor(String(content ?? '').length / 2)));
+}
+
+/** `formRet`: empty when the scale accepted, else the error text. */
+export function formRet(content: string): string {
+  return statusText(fromHex(content));
+}

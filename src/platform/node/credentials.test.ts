@@ -1,0 +1,87 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createLocalStorage } from '../../shell/local-storage';
+import { createNodeCredentials, CREDENTIALS_FILE, KEY_FILE } from './credentials';
+import { createNodePrefs, PREFS_FILE } from './prefs';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'cred-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const SECRET = 'pw-hash-5f4dcc3b5aa765d61d8327deb882cf99';
+const TOKEN = 'token-令牌-0123456789';
+
+function filesContaining(text: string): string[] {
+  return readdirSync(dir).filter((f) => {
+    const bytes = readFileSync(join(dir, f));
+    return (
+      bytes.includes(Buffer.from(text)) ||
+      bytes.toString('latin1').includes(Buffer.from(text).toString('base64'))
+    );
+  });
+}
+
+describe('createNodeCredentials', () => {
+  it('reads an empty record before anything was saved', async () => {
+    expect(await createNodeCredentials({ dataDir: dir }).read()).toEqual({});
+  });
+
+  it('merges members and keeps them across instances', async () => {
+    await createNodeCredentials({ dataDir: dir }).write({ userName: '13800000000', password: SECRET });
+    await createNodeCredentials({ dataDir: dir }).write({ token: TOKEN });
+    expect(await createNodeCredentials({ dataDir: dir }).read()).toEqual({
+      userName: '13800000000',
+      password: SECRET,
+      token: TOKEN,
+    });
+  });
+
+  it('is encrypted at rest under a key file of mode 0600', async () => {
+    await createNodeCredentials({ dataDir: dir }).write({ password: SECRET, token: TOKEN });
+    expect(statSync(join(dir, KEY_FILE)).mode & 0o777).toBe(0o600);
+    expect(filesContaining(SECRET)).toEqual([]);
+    expect(filesContaining(TOKEN)).toEqual([]);
+    const sealed = JSON.parse(readFileSync(join(dir, CREDENTIALS_FILE), 'utf8')) as Record<string, unknown>;
+    expect(Object.keys(sealed).sort()).toEqual(['data', 'iv', 'tag', 'v']);
+  });
+
+  it('rejects a tampered store instead of reading garbage', async () => {
+    const c = createNodeCredentials({ dataDir: dir });
+    await c.write({ password: SECRET });
+    const file = join(dir, CREDENTIALS_FILE);
+    const sealed = JSON.parse(readFileSync(file, 'utf8')) as { data: string };
+    const bytes = Buffer.from(sealed.data, 'base64');
+    bytes[0] ^= 1;
+    writeFileSync(file, JSON.stringify({ ...sealed, data: bytes.toString('base64') }));
+    await expect(c.read()).rejects.toThrow(/cannot be decrypted/);
+  });
+
+  it('keeps the session members of the preference record out of prefs.json', async () => {
+    const platform = {
+      prefs: createNodePrefs({ dataDir: dir }),
+      credentials: createNodeCredentials({ dataDir: dir }),
+    };
+    const storage = createLocalStorage(platform);
+    await storage.init();
+    await storage.set({
+      language: { VAL: 'zh-CHS' },
+      userName: '13800000000',
+      password: SECRET,
+      token: TOKEN,
+      userId: '7',
+    });
+    const prefsText = readFileSync(join(dir, PREFS_FILE), 'utf8');
+    expect(prefsText).toContain('zh-CHS');
+    for (const secret of ['13800000000', SECRET, TOKEN]) expect(prefsText).not.toContain(secret);
+    expect(filesContaining(SECRET)).toEqual([]);
+
+    const later = createLocalStorage(platform);
+    await later.init();
+    expect(later.get('password')).toBe(SECRET);
+    expect(later.get('userId')).toBe('7');
+  });
+});

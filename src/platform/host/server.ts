@@ -1,0 +1,284 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, statSync, unwatchFile, watchFile } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import {
+  decodeFrame,
+  encodeFrame,
+  HOST_FACILITY,
+  SECRET_PARAM,
+  toErrorPayload,
+  WS_PATH,
+  type CallFrame,
+  type HostFrame,
+} from '../web/wire';
+import {
+  facilityFactories,
+  fileAreaOf,
+  type ClientContext,
+  type Facility,
+  type FacilityFactory,
+} from './facilities';
+import type { HostSettings } from './settings';
+
+export interface HostOptions {
+  /** 0 picks a free port */
+  port: number;
+  /** "127.0.0.1" (default) or "0.0.0.0" for a phone on the LAN */
+  bindAddress?: string;
+  dataDir: string;
+  /** the built application */
+  distDir: string;
+  /** the shipped resource files (the `reources` folder) */
+  resourcesDir: string;
+  settings: HostSettings;
+  /** put the secret into the served device page; off on the LAN, where the address carries it */
+  injectSecret?: boolean;
+  /** the facility map; the build's own when absent */
+  factories?: Record<string, FacilityFactory>;
+  /** how often the build is checked for a newer one, in ms (0: never) */
+  watchIntervalMs?: number;
+}
+
+export interface RunningHost {
+  /** e.g. "http://127.0.0.1:8080" */
+  origin: string;
+  port: number;
+  /** the per-launch secret the windows present */
+  secret: string;
+  /** the addresses to open on other machines (LAN only), with the secret in the hash */
+  lanUrls: string[];
+  /** tells every connected client that a newer build is in place */
+  announceUpdate(): void;
+  close(): Promise<void>;
+}
+
+const SECRET_META = /<meta name="host-secret" content="[^"]*"/;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((n) => !!n && n.family === 'IPv4' && !n.internal)
+    .map((n) => n!.address);
+}
+
+const FORBIDDEN_METHODS = new Set(['dispose', 'onEvent', 'constructor']);
+
+/** One connected window: its facilities, made on first use and disposed when it goes away. */
+class Client {
+  private readonly made = new Map<string, Promise<Facility>>();
+  private readonly unsubscribe: Array<() => void> = [];
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly factories: Record<string, FacilityFactory>,
+    private readonly ctx: ClientContext,
+  ) {}
+
+  send(frame: HostFrame): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(encodeFrame(frame));
+  }
+
+  private facility(name: string): Promise<Facility> {
+    let f = this.made.get(name);
+    if (!f) {
+      const factory = this.factories[name];
+      f = Promise.resolve(factory(this.ctx)).then((instance) => {
+        const onEvent = (instance as { onEvent?: unknown }).onEvent;
+        if (typeof onEvent === 'function') {
+          const off = onEvent.call(instance, (event: unknown) =>
+            this.send({ facility: name, event }),
+          ) as unknown;
+          if (typeof off === 'function') this.unsubscribe.push(off as () => void);
+        }
+        if (this.closed) void Promise.resolve(instance.dispose?.()).catch(() => undefined);
+        return instance;
+      });
+      this.made.set(name, f);
+    }
+    return f;
+  }
+
+  async handle(text: string): Promise<void> {
+    const frame = decodeFrame(text) as CallFrame | undefined;
+    if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return;
+    const { id, facility, method, args } = frame;
+    try {
+      if (typeof facility !== 'string' || !Object.prototype.hasOwnProperty.call(this.factories, facility)) {
+        throw new Error(`no facility ${String(facility)} on this host`);
+      }
+      if (
+        typeof method !== 'string' ||
+        FORBIDDEN_METHODS.has(method) ||
+        method.startsWith('_') ||
+        method in Object.prototype
+      ) {
+        throw new Error(`no method ${String(method)} on ${facility}`);
+      }
+      const instance = await this.facility(facility);
+      const fn = (instance as Record<string, unknown>)[method];
+      if (typeof fn !== 'function') throw new Error(`no method ${method} on ${facility}`);
+      const result: unknown = await fn.apply(instance, Array.isArray(args) ? args : []);
+      this.send({ id, result: result ?? null });
+    } catch (e) {
+      this.send({ id, error: toErrorPayload(e) });
+    }
+  }
+
+  async dispose(): Promise<void> {
+    this.closed = true;
+    for (const off of this.unsubscribe.splice(0)) off();
+    const all = await Promise.allSettled([...this.made.values()]);
+    for (const r of all) {
+      if (r.status !== 'fulfilled') continue;
+      try {
+        await r.value.dispose?.();
+      } catch (e) {
+        console.error('facility dispose failed', e);
+      }
+    }
+    this.made.clear();
+  }
+}
+
+/** Starts the host: the built app, the shipped resources and the authenticated native endpoint. */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const bindAddress = options.bindAddress ?? '127.0.0.1';
+  const lan = bindAddress !== '127.0.0.1';
+  const injectSecret = options.injectSecret ?? !lan;
+  const secret = randomBytes(32).toString('hex');
+  const distDir = resolve(options.distDir);
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const fileArea = fileAreaOf(dataDir);
+  mkdirSync(fileArea, { recursive: true, mode: 0o700 });
+  const factories = options.factories ?? (await facilityFactories());
+  const ctx: ClientContext = {
+    dataDir,
+    resourcesDir: resolve(options.resourcesDir),
+    fileArea,
+    settings: options.settings,
+  };
+  const clients = new Set<Client>();
+  const allowedHosts = new Set<string>();
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 * 1024 } });
+
+  // a name that resolves to loopback but is not ours (DNS rebinding) gets nothing
+  app.addHook('onRequest', async (req, reply) => {
+    if (!allowedHosts.has(req.headers.host ?? ''))
+      await reply.code(421).type('text/plain').send('unknown host');
+  });
+
+  const devicePage = async (_req: FastifyRequest, reply: FastifyReply) => {
+    let html: string;
+    try {
+      html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    } catch {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run `npm run build`.');
+    }
+    if (injectSecret) html = html.replace(SECRET_META, `<meta name="host-secret" content="${secret}"`);
+    return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
+  };
+  app.get('/', devicePage);
+  app.get('/index.html', devicePage);
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    setHeaders: (res, path) => {
+      if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: ctx.resourcesDir,
+    prefix: '/reources/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.header('Cache-Control', 'no-cache'),
+  });
+
+  app.register(async (scope) => {
+    scope.addHook('preValidation', async (req, reply) => {
+      const host = req.headers.host ?? '';
+      const origin = req.headers.origin;
+      const key = (req.query as Record<string, unknown>)[SECRET_PARAM];
+      if (origin !== `http://${host}` || !allowedHosts.has(host)) {
+        await reply.code(403).type('text/plain').send('origin not allowed');
+      } else if (typeof key !== 'string' || !sameText(key, secret)) {
+        await reply.code(401).type('text/plain').send('secret required');
+      }
+    });
+    scope.get(WS_PATH, { websocket: true }, (socket) => {
+      const client = new Client(socket, factories, ctx);
+      clients.add(client);
+      socket.on('message', (data, isBinary) => {
+        if (!isBinary) void client.handle(data.toString());
+      });
+      socket.on('close', () => {
+        clients.delete(client);
+        void client.dispose();
+      });
+      socket.on('error', () => socket.close());
+    });
+  });
+
+  await app.listen({ port: options.port, host: bindAddress });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  for (const h of ['127.0.0.1', 'localhost', ...(lan ? lanAddresses() : [])])
+    allowedHosts.add(`${h}:${port}`);
+
+  const announceUpdate = () => {
+    for (const c of clients) c.send({ facility: HOST_FACILITY, event: { type: 'updated' } });
+  };
+
+  const built = join(distDir, 'index.html');
+  const interval = options.watchIntervalMs ?? 1000;
+  const mtime = () => {
+    try {
+      return statSync(built).mtimeMs;
+    } catch {
+      return 0;
+    }
+  };
+  let lastBuild = mtime();
+  if (interval > 0) {
+    watchFile(built, { interval, persistent: false }, () => {
+      const now = mtime();
+      if (now > lastBuild && lastBuild > 0) announceUpdate();
+      if (now > 0) lastBuild = now;
+    });
+  }
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    secret,
+    lanUrls: lan ? lanAddresses().map((a) => `http://${a}:${port}/#${SECRET_PARAM}=${secret}`) : [],
+    announceUpdate,
+    async close() {
+      if (interval > 0) unwatchFile(built);
+      await app.close();
+      await Promise.all([...clients].map((c) => c.dispose()));
+      clients.clear();
+    },
+  };
+}

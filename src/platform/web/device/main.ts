@@ -1,0 +1,158 @@
+import './device.css';
+import { connectHost } from '../host-connection';
+import { deviceMessage, isChannelMessage, type DeviceMessage, type WindowMessage } from '../messages';
+import { HOST_FACILITY, SECRET_PARAM } from '../wire';
+import { createSystemLayers } from './layers';
+import { WindowStack, type WindowEntry } from './window-stack';
+
+const SECRET_STORE_KEY = 'host-secret';
+
+/** The host injects its secret into the page; on a LAN launch it comes in the address's hash. */
+function readSecret(): string {
+  const injected = document.querySelector('meta[name="host-secret"]')?.getAttribute('content') ?? '';
+  if (injected) return injected;
+  const fromHash = new URLSearchParams(location.hash.slice(1)).get(SECRET_PARAM);
+  if (fromHash) {
+    sessionStorage.setItem(SECRET_STORE_KEY, fromHash);
+    history.replaceState(null, '', location.pathname + location.search);
+    return fromHash;
+  }
+  return sessionStorage.getItem(SECRET_STORE_KEY) ?? '';
+}
+
+function build(): {
+  windows: HTMLElement;
+  system: HTMLElement;
+  statusBar: HTMLElement;
+  phone: HTMLElement;
+  back: HTMLButtonElement;
+} {
+  const phone = document.createElement('div');
+  phone.className = 'phone';
+  const screen = document.createElement('div');
+  screen.className = 'screen';
+  const statusBar = document.createElement('div');
+  statusBar.className = 'status-bar';
+  const clock = document.createElement('span');
+  const tick = () => (clock.textContent = new Date().toTimeString().slice(0, 5));
+  tick();
+  setInterval(tick, 30000);
+  statusBar.append(clock);
+  const windows = document.createElement('div');
+  windows.className = 'windows';
+  const system = document.createElement('div');
+  system.className = 'system';
+  screen.append(statusBar, windows);
+  phone.append(screen, system);
+
+  const nav = document.createElement('div');
+  nav.className = 'nav';
+  const back = document.createElement('button');
+  back.type = 'button';
+  back.className = 'back-key';
+  back.textContent = '◁ 返回';
+  back.setAttribute('aria-label', '返回键');
+  nav.append(back);
+  document.body.replaceChildren(phone, nav);
+  return { windows, system, statusBar, phone, back };
+}
+
+function start(): void {
+  const secret = readSecret();
+  const session = crypto.randomUUID();
+  const ui = build();
+  const stack = new WindowStack(ui.windows, session);
+  const layers = createSystemLayers(ui.system);
+  let exited = false;
+
+  const post = (entry: WindowEntry | undefined, message: DeviceMessage) =>
+    entry?.frame.contentWindow?.postMessage(message, location.origin);
+  const toAll = (event: string, data: unknown) => {
+    for (const e of stack.all) post(e, deviceMessage('platformEvent', { event, data }));
+  };
+  const backKey = () => {
+    if (!exited) post(stack.top, deviceMessage('platformEvent', { event: 'keyback', data: null }));
+  };
+
+  const closeApp = () => {
+    exited = true;
+    stack.closeAll();
+    layers.clear();
+    const screen = document.createElement('div');
+    screen.className = 'exited';
+    const text = document.createElement('div');
+    text.textContent = '应用已退出';
+    const again = document.createElement('button');
+    again.type = 'button';
+    again.textContent = '重新启动';
+    again.addEventListener('click', () => location.reload());
+    screen.append(text, again);
+    ui.phone.append(screen);
+  };
+
+  window.addEventListener('message', (e: MessageEvent) => {
+    if (e.origin !== location.origin || !isChannelMessage(e.data)) return;
+    const from = stack.bySource(e.source);
+    if (!from) return;
+    const msg = e.data as WindowMessage;
+    const answer = (id: number) => (value: unknown) => post(from, deviceMessage('answer', { id, value }));
+    switch (msg.kind) {
+      case 'hello':
+        post(from, deviceMessage('welcome', { name: from.name, params: from.params, session, secret }));
+        break;
+      case 'open':
+        if (!exited) stack.open(String(msg.name), String(msg.screen), msg.params ?? {}, msg.options);
+        break;
+      case 'close':
+        stack.close(String(msg.name));
+        break;
+      case 'closeApp':
+        closeApp();
+        break;
+      case 'restartApp':
+        location.reload();
+        break;
+      case 'statusBar':
+        ui.statusBar.classList.toggle('light', msg.style === 'light');
+        break;
+      case 'toast':
+        layers.toast(msg.text);
+        break;
+      case 'alert':
+        void layers.alert(msg.text);
+        break;
+      case 'confirm':
+        void layers.confirm(msg.options).then(answer(msg.id));
+        break;
+      case 'prompt':
+        void layers.prompt(msg.options).then(answer(msg.id));
+        break;
+      case 'notify':
+        layers.notify(msg.notification);
+        answer(msg.id)(null);
+        break;
+      case 'backKey':
+        backKey();
+        break;
+    }
+  });
+
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') backKey();
+  });
+  ui.back.addEventListener('click', backKey);
+  window.addEventListener('offline', () => toAll('offline', null));
+
+  if (secret) {
+    const host = connectHost({ origin: location.origin, secret });
+    host.onEvent(HOST_FACILITY, (event) => {
+      if ((event as { type?: unknown })?.type === 'updated') toAll('updated', null);
+    });
+  } else {
+    console.error('no host secret: native facilities are unavailable');
+  }
+
+  stack.open('root', 'index', {}, { reload: false, delayMs: 0 });
+}
+
+start();

@@ -1,0 +1,132 @@
+import type { Unsubscribe } from '../native';
+import { decodeFrame, encodeFrame, fromErrorPayload, SECRET_PARAM, WS_PATH, type HostFrame } from './wire';
+
+/** The part of the WebSocket API the connection uses (the browser's, or `ws` in Node tests). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export interface HostConnectionOptions {
+  /** the host's origin, e.g. "http://127.0.0.1:8080" */
+  origin: string;
+  secret: string;
+  /** opens the socket; the browser's WebSocket when absent */
+  open?: (url: string) => SocketLike;
+}
+
+export interface HostConnection {
+  call(facility: string, method: string, args: unknown[]): Promise<unknown>;
+  onEvent(facility: string, listener: (event: unknown) => void): Unsubscribe;
+  close(): void;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(reason: unknown): void;
+}
+
+const OPEN = 1;
+
+/** One window's connection to the host; it reconnects on the next call after a drop. */
+export function connectHost(options: HostConnectionOptions): HostConnection {
+  const url = `${options.origin.replace(/^http/, 'ws')}${WS_PATH}?${SECRET_PARAM}=${encodeURIComponent(options.secret)}`;
+  const open = options.open ?? ((u: string) => new WebSocket(u) as SocketLike);
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
+  let outbox: string[] = [];
+  let socket: SocketLike | undefined;
+  let nextId = 1;
+  let closed = false;
+
+  const failAll = (reason: string) => {
+    const calls = [...pending.values()];
+    pending.clear();
+    outbox = [];
+    for (const p of calls) p.reject(new Error(reason));
+  };
+
+  const onFrame = (data: unknown) => {
+    if (typeof data !== 'string') return;
+    const frame = decodeFrame(data) as HostFrame | undefined;
+    if (!frame || typeof frame !== 'object') return;
+    if ('id' in frame) {
+      const p = pending.get(frame.id);
+      if (!p) return;
+      pending.delete(frame.id);
+      if ('error' in frame) p.reject(fromErrorPayload(frame.error));
+      else p.resolve(frame.result);
+    } else if ('facility' in frame) {
+      for (const l of [...(listeners.get(frame.facility) ?? [])]) {
+        try {
+          l(frame.event);
+        } catch (e) {
+          console.error('host event listener failed', e);
+        }
+      }
+    }
+  };
+
+  const ensure = (): SocketLike => {
+    if (socket && socket.readyState <= OPEN) return socket;
+    const s = open(url);
+    socket = s;
+    s.addEventListener('open', () => {
+      const queued = outbox;
+      outbox = [];
+      for (const text of queued) s.send(text);
+    });
+    s.addEventListener('message', (event) => onFrame(event.data));
+    s.addEventListener('close', () => {
+      if (socket === s) {
+        socket = undefined;
+        failAll('host connection closed');
+      }
+    });
+    s.addEventListener('error', () => undefined);
+    return s;
+  };
+
+  return {
+    call(facility, method, args) {
+      if (closed) return Promise.reject(new Error('host connection closed'));
+      const id = nextId++;
+      const text = encodeFrame({ id, facility, method, args });
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        const s = ensure();
+        if (s.readyState === OPEN) s.send(text);
+        else outbox.push(text);
+      });
+    },
+    onEvent(facility, listener) {
+      let set = listeners.get(facility);
+      if (!set) listeners.set(facility, (set = new Set()));
+      set.add(listener);
+      if (!closed) ensure();
+      return () => set.delete(listener);
+    },
+    close() {
+      closed = true;
+      failAll('host connection closed');
+      socket?.close();
+      socket = undefined;
+    },
+  };
+}
+
+/** A typed facility whose methods are calls to the host; `onEvent` hears the facility's events. */
+export function hostFacility<T extends object>(
+  conn: HostConnection,
+  facility: string,
+  methods: readonly string[],
+): T {
+  const record: Record<string, unknown> = {
+    onEvent: (listener: (event: unknown) => void) => conn.onEvent(facility, listener),
+  };
+  for (const m of methods) record[m] = (...args: unknown[]) => conn.call(facility, m, args);
+  return record as T;
+}

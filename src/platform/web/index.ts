@@ -1,0 +1,56 @@
+import type { Platform } from '../platform';
+import type { HttpFacility } from '../http';
+import type { CredentialStore, PreferenceStore } from '../preferences';
+import type { SqlFacility } from '../sql';
+import type { TcpFacility, UdpFacility } from '../sockets';
+import { deviceDialogs, deviceNotifications, deviceWindows, linkToDevice } from './device-link';
+import { createWindowEventBus } from './event-bus';
+import { connectHost, hostFacility } from './host-connection';
+import { channelName, windowMessage } from './messages';
+import { createWebResources } from './resources';
+import type { SettingsFacility } from './settings';
+import { createWebXml } from './xml';
+
+export type { HostSettings, SettingsFacility } from './settings';
+
+export interface WebPlatform extends Platform {
+  settings: SettingsFacility;
+}
+
+/**
+ * The platform of one window (an iframe of the device page). Resolves once the device page has
+ * answered with the window's name, parameters, session and the host's secret.
+ */
+export async function createWebPlatform(): Promise<WebPlatform> {
+  const link = await linkToDevice(window);
+  const { session, secret } = link.welcome;
+  const events = createWindowEventBus(channelName(session));
+  link.onPlatformEvent((event, data) => events.deliverLocal(event, data));
+
+  // the focus is usually inside a window, so the key is passed on to the device page
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') link.send(windowMessage('backKey', {}));
+  });
+
+  const host = connectHost({ origin: location.origin, secret });
+  window.addEventListener('pagehide', () => {
+    host.close();
+    events.close();
+  });
+
+  return {
+    windows: deviceWindows(link),
+    events,
+    dialogs: deviceDialogs(link),
+    notifications: deviceNotifications(link),
+    prefs: hostFacility<PreferenceStore>(host, 'prefs', ['get', 'set']),
+    credentials: hostFacility<CredentialStore>(host, 'credentials', ['read', 'write']),
+    resources: createWebResources(new URL('./', location.href).href),
+    xml: createWebXml(),
+    sql: hostFacility<SqlFacility>(host, 'sql', ['open', 'run', 'close']),
+    tcp: hostFacility<TcpFacility>(host, 'tcp', ['connect', 'write', 'close']),
+    udp: hostFacility<UdpFacility>(host, 'udp', ['bind', 'send', 'close']),
+    http: hostFacility<HttpFacility>(host, 'http', ['request', 'cancel']),
+    settings: hostFacility<SettingsFacility>(host, 'settings', ['get']),
+  };
+}

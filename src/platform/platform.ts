@@ -4,6 +4,7 @@ import type { HttpFacility } from './http';
 import type { SqlFacility } from './sql';
 import type { TcpFacility, UdpFacility } from './sockets';
 import type { Dialogs, EventBus, Notifications, WindowManager } from './ui';
+import type { SettingsFacility } from './settings';
 import type { XmlFacility } from './xml';
 
 /** Everything a window's modules may ask of the device. */
@@ -20,6 +21,8 @@ export interface Platform {
   tcp: TcpFacility;
   udp: UdpFacility;
   http: HttpFacility;
+  /** the deployment's settings (cloud addresses, discovery broadcast, reply time-out) */
+  settings?: SettingsFacility;
 }
 
 export type * from './preferences';
@@ -28,4 +31,5 @@ export type * from './sql';
 export type * from './sockets';
 export type * from './ui';
 export type * from './xml';
+export type * from './settings';
 export type { ResourceReader } from './resources';

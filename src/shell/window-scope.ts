@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/platform';
+import type { HostSettings, Platform } from '../platform/platform';
 
 /** A bridge message: envelope fields plus the sender's payload fields at the top level. */
 export interface BridgeMessage {
@@ -41,6 +41,8 @@ export interface WindowScope {
   UNBACK: boolean;
   PAGELANGUAGE?: PageLanguage;
   PAGEREADY?: (scope: WindowScope) => void;
+  /** root window only: the deployment's settings as the platform gives them */
+  settings?: HostSettings;
   /** root window only: cloud settings and the auto-login configuration */
   netConfig?: { dataURL: string; imgURL: string; fileURL: string; fileMaxSize: number };
   autoLogin?: { url: string; fail: (err: string) => void; success: () => void };

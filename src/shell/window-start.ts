@@ -124,6 +124,14 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
   if (user) scope.USER = user;
   if (carries.store && factories.store) Object.assign(scope, factories.store(scope, { runner }));
 
+  if (isRoot && platform.settings) {
+    try {
+      scope.settings = await platform.settings.get();
+    } catch (e) {
+      console.error('settings could not be read', e);
+    }
+  }
+
   const unmount = options.mount?.(scope);
   if (typeof unmount === 'function') stops.push(unmount);
 

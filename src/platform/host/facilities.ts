@@ -6,7 +6,7 @@ import type { TcpFacility, UdpFacility } from '../sockets';
 import { createNodeCredentials } from '../node/credentials';
 import { createNodePrefs } from '../node/prefs';
 import { createNodeResources } from '../node/resources';
-import type { HostSettings, SettingsFacility } from '../web/settings';
+import type { HostSettings, SettingsFacility } from '../settings';
 
 /** What a client's facilities are made from. */
 export interface ClientContext {

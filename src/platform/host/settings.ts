@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { DEFAULT_SETTINGS, type HostSettings } from '../web/settings';
+import { DEFAULT_SETTINGS, type HostSettings } from '../settings';
 
-export type { HostSettings } from '../web/settings';
-export { DEFAULT_SETTINGS } from '../web/settings';
+export type { HostSettings } from '../settings';
+export { DEFAULT_SETTINGS } from '../settings';
 
 /** Loopback broadcast for the demo's simulated scales: it never leaves the machine. */
 export const DEMO_BROADCAST = '127.255.255.255';

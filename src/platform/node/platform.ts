@@ -6,7 +6,7 @@ import type { SqlFacility } from '../sql';
 import type { TcpFacility, UdpFacility } from '../sockets';
 import type { DialogOptions, EventBus, NotificationRecord, OpenWindowOptions, PromptOptions } from '../ui';
 import { allowedBases, fileAreaOf, loadNativeFactories, settingsFacility } from '../host/facilities';
-import { DEFAULT_SETTINGS, type HostSettings, type SettingsFacility } from '../web/settings';
+import { DEFAULT_SETTINGS, type HostSettings, type SettingsFacility } from '../settings';
 import { createNodeCredentials } from './credentials';
 import { createNodePrefs } from './prefs';
 import { createNodeResources } from './resources';

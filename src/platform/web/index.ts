@@ -8,10 +8,10 @@ import { createWindowEventBus } from './event-bus';
 import { connectHost, hostFacility } from './host-connection';
 import { channelName, windowMessage } from './messages';
 import { createWebResources } from './resources';
-import type { SettingsFacility } from './settings';
+import type { SettingsFacility } from '../settings';
 import { createWebXml } from './xml';
 
-export type { HostSettings, SettingsFacility } from './settings';
+export type { HostSettings, SettingsFacility } from '../settings';
 
 export interface WebPlatform extends Platform {
   settings: SettingsFacility;

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { DEFAULT_SETTINGS } from '../../platform/settings';
 import { extractShortKeyLists, type ShortKeyLists } from '../combo';
 import type { LanguageEntry, LanguageItem, Localisation } from '../language';
 import type { LocalStorageModule } from '../local-storage';
@@ -82,13 +83,12 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
   const q = (sel: string) => root.querySelector(sel) as HTMLElement;
   let shortKeys: ShortKeyLists | undefined;
 
-  const settings = (scope.platform as { settings?: { dataURL?: string; imgURL?: string; fileURL?: string; fileMaxSize?: number } })
-    .settings;
+  const settings = { ...DEFAULT_SETTINGS, ...scope.settings };
   scope.netConfig = {
-    dataURL: settings?.dataURL ?? 'http://127.0.0.1:8899/',
-    imgURL: settings?.imgURL ?? 'http://127.0.0.1:8086/fileService/file/downloadFile?path=',
-    fileURL: settings?.fileURL ?? 'http://127.0.0.1:8086/fileService/file/uploadFile',
-    fileMaxSize: settings?.fileMaxSize ?? 10 * 1024 * 1024,
+    dataURL: settings.dataURL,
+    imgURL: settings.imgURL,
+    fileURL: settings.fileURL,
+    fileMaxSize: settings.fileMaxSize,
   };
   scope.autoLogin = {
     url: '/quillmart/mobile/user/home/login',

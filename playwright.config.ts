@@ -16,6 +16,17 @@ function chromium(): string {
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 /** the test build: the real device page with the test window page */
 export const E2E_DIST = join(tmpdir(), `scale-device-e2e-${E2E_PORT}`, 'dist');
+/** the application as built for users, with simulated cloud and scales */
+export const APP_PORT = E2E_PORT + 1;
+export const APP_DIR = join(tmpdir(), `scale-app-e2e-${APP_PORT}`);
+/** the application with probe screens that exercise the shell */
+export const SHELL_PORT = E2E_PORT + 2;
+export const SHELL_DIR = join(tmpdir(), `scale-shell-e2e-${SHELL_PORT}`);
+
+const launchOptions = {
+  executablePath: chromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,26 +35,40 @@ export default defineConfig({
   workers: 1,
   timeout: 30000,
   reporter: 'list',
-  use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
-    browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+  use: { browserName: 'chromium', launchOptions },
+  projects: [
+    { name: 'device', testMatch: 'device.spec.ts', use: { baseURL: `http://127.0.0.1:${E2E_PORT}` } },
+    { name: 'shell', testMatch: 'shell.spec.ts', use: { baseURL: `http://127.0.0.1:${SHELL_PORT}` } },
+    { name: 'app', testMatch: 'app-*.spec.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
+  ],
+  webServer: [
+    {
+      command:
+        `npx vite build --config e2e/fixtures/vite.config.ts --outDir ${E2E_DIST} && ` +
+        `npx tsx src/platform/host/main.ts --port ${E2E_PORT} --dist ${E2E_DIST} --data "$(mktemp -d)"`,
+      url: `http://127.0.0.1:${E2E_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120000,
+      stdout: 'pipe',
     },
-  },
-  webServer: {
-    command:
-      `npx vite build --config e2e/fixtures/vite.config.ts --outDir ${E2E_DIST} && ` +
-      `npx tsx src/platform/host/main.ts --port ${E2E_PORT} --dist ${E2E_DIST} --data "$(mktemp -d)"`,
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 120000,
-    stdout: 'pipe',
-  },
+    {
+      command:
+        `rm -rf ${SHELL_DIR} && npx vite build --config e2e/fixtures/shell/vite.config.ts --outDir ${SHELL_DIR}/dist && ` +
+        `npx tsx e2e/fixtures/app-server.ts --port ${SHELL_PORT} --dist ${SHELL_DIR}/dist --data ${SHELL_DIR}/data`,
+      url: `http://127.0.0.1:${SHELL_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120000,
+      stdout: 'pipe',
+    },
+    {
+      // the production build that `npm run test:e2e` made
+      command:
+        `rm -rf ${APP_DIR} && npx tsx e2e/fixtures/app-server.ts --port ${APP_PORT} --data ${APP_DIR}/data ` +
+        `--info ${APP_DIR}/info.json --scales 127.0.0.22,127.0.0.23`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120000,
+      stdout: 'pipe',
+    },
+  ],
 });

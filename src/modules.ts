@@ -1,23 +1,30 @@
-import { createNET } from './cloud/net';
-import { createUSER } from './cloud/user';
-import { createDataManger, createRecoverObj, createStore } from './store/index';
 import type { FSModule } from './shell/files';
 import type { ParseFn } from './shell/parse';
+import type { ScreenCarries } from './shell/screen';
 import type { ModuleFactories } from './shell/window-start';
 
-/** The module factories windows may carry. */
-export const MODULES: ModuleFactories = {
-  NET: (scope, deps) => createNET(scope, deps),
-  USER: (scope, deps) => createUSER(scope, deps),
-  store: (scope, deps) => {
-    const { DATABASE, DBOpearter } = createStore(scope.platform, deps.runner);
-    const dataManger = createDataManger(scope.platform, DBOpearter, {
-      FS: scope.FS as FSModule,
-      parse: scope.parse as ParseFn,
-    });
-    const members: Record<string, unknown> = { DATABASE, DBOpearter, dataManger };
-    // only the root window writes scale data and the initial image into the store
-    if (scope.isRoot) members.initPageData = createRecoverObj(DBOpearter).initPageData;
-    return members;
-  },
-};
+/** The factories of the modules a window carries, each loaded only by windows that carry it. */
+export async function loadModules(carries: ScreenCarries): Promise<ModuleFactories> {
+  const [net, user, store] = await Promise.all([
+    carries.net ? import('./cloud/net') : undefined,
+    carries.user ? import('./cloud/user') : undefined,
+    carries.store ? import('./store/index') : undefined,
+  ]);
+  const factories: ModuleFactories = {};
+  if (net) factories.NET = (scope, deps) => net.createNET(scope, deps);
+  if (user) factories.USER = (scope, deps) => user.createUSER(scope, deps);
+  if (store) {
+    factories.store = (scope, deps) => {
+      const { DATABASE, DBOpearter } = store.createStore(scope.platform, deps.runner);
+      const dataManger = store.createDataManger(scope.platform, DBOpearter, {
+        FS: scope.FS as FSModule,
+        parse: scope.parse as ParseFn,
+      });
+      const members: Record<string, unknown> = { DATABASE, DBOpearter, dataManger };
+      // only the root window writes scale data and the initial image into the store
+      if (scope.isRoot) members.initPageData = store.createRecoverObj(DBOpearter).initPageData;
+      return members;
+    };
+  }
+  return factories;
+}

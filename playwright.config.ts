@@ -19,6 +19,9 @@ export const E2E_DIST = join(tmpdir(), `scale-device-e2e-${E2E_PORT}`, 'dist');
 /** the application as built for users, with simulated cloud and scales */
 export const APP_PORT = E2E_PORT + 1;
 export const APP_DIR = join(tmpdir(), `scale-app-e2e-${APP_PORT}`);
+/** a second phone with the production build, for the account flows */
+export const ACCOUNT_PORT = E2E_PORT + 3;
+export const ACCOUNT_DIR = join(tmpdir(), `scale-account-e2e-${ACCOUNT_PORT}`);
 /** the application with probe screens that exercise the shell */
 export const SHELL_PORT = E2E_PORT + 2;
 export const SHELL_DIR = join(tmpdir(), `scale-shell-e2e-${SHELL_PORT}`);
@@ -39,7 +42,8 @@ export default defineConfig({
   projects: [
     { name: 'device', testMatch: 'device.spec.ts', use: { baseURL: `http://127.0.0.1:${E2E_PORT}` } },
     { name: 'shell', testMatch: 'shell.spec.ts', use: { baseURL: `http://127.0.0.1:${SHELL_PORT}` } },
-    { name: 'app', testMatch: 'app-*.spec.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
+    { name: 'app', testMatch: 'app-1-*.spec.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
+    { name: 'account', testMatch: 'app-2-*.spec.ts', use: { baseURL: `http://127.0.0.1:${ACCOUNT_PORT}` } },
   ],
   webServer: [
     {
@@ -66,6 +70,15 @@ export default defineConfig({
         `rm -rf ${APP_DIR} && npx tsx e2e/fixtures/app-server.ts --port ${APP_PORT} --data ${APP_DIR}/data ` +
         `--info ${APP_DIR}/info.json --scales 127.0.0.22,127.0.0.23`,
       url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120000,
+      stdout: 'pipe',
+    },
+    {
+      command:
+        `rm -rf ${ACCOUNT_DIR} && npx tsx e2e/fixtures/app-server.ts --port ${ACCOUNT_PORT} ` +
+        `--data ${ACCOUNT_DIR}/data --info ${ACCOUNT_DIR}/info.json`,
+      url: `http://127.0.0.1:${ACCOUNT_PORT}/`,
       reuseExistingServer: false,
       timeout: 120000,
       stdout: 'pipe',

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { frame, offline, shown, smsCode, toast, win } from './app-support';
+
+// A phone of its own (the "account" project's host): password reset, then login with the new one.
+test.describe.configure({ mode: 'serial' });
+test.beforeEach(({ context }) => offline(context));
+
+async function toLogin(page: import('@playwright/test').Page) {
+  await page.goto('/');
+  const root = win(page, 'root');
+  const chooser = root.locator('.chooser .btn');
+  const loginFrame = frame(page, 'login');
+  await expect.poll(async () => (await chooser.isVisible()) || (await loginFrame.count()) > 0, { timeout: 15000 }).toBe(true);
+  if (await chooser.isVisible()) {
+    await chooser.click();
+    await expect(root.locator('.main-area')).not.toHaveClass(/blur/, { timeout: 20000 });
+    await root.locator('[link-to=login]').click();
+  }
+  return shown(page, 'login');
+}
+
+test('reset checks the code, then the new password, and sends the new one', async ({ page }) => {
+  const login = await toLogin(page);
+  await login.locator('[link-to=reSetPWD]').click();
+  const reset = await shown(page, 'reSetPWD');
+  await expect(reset.locator('.title')).not.toHaveText('reset-password');
+  await reset.locator('.number').fill('13800000000');
+  await reset.locator('.code-btn').click();
+  await expect(reset.locator('.number')).toBeDisabled();
+  const code = await expect.poll(() => smsCode('13800000000')).not.toBe('').then(() => smsCode('13800000000'));
+
+  await reset.locator('.determine-btn').click();
+  await expect(toast(page)).toHaveText('验证码为空');
+  await reset.locator('.code').fill(code);
+  await reset.locator('.determine-btn').click();
+  await expect(toast(page)).toHaveText('密码为空');
+
+  await reset.locator('.new-password').fill('demo5678');
+  await reset.locator('.code').fill(code === '000000' ? '111111' : '000000');
+  await reset.locator('.determine-btn').click();
+  await expect(toast(page)).toHaveText('验证码错误');
+
+  await reset.locator('.code').fill(code);
+  await reset.locator('.determine-btn').click();
+  await expect(toast(page)).toHaveText('密码重置成功');
+  await shown(page, 'login');
+});
+
+test('the old password is refused and the new one opens home', async ({ page }) => {
+  const login = await toLogin(page);
+  await login.locator('.login-btn').click();
+  await expect(toast(page)).toHaveText('用户名为空');
+  await login.locator('.user-name').fill('13800000000');
+  await login.locator('.login-btn').click();
+  await expect(toast(page)).toHaveText('密码为空');
+  await login.locator('.password').fill('demo1234');
+  await login.locator('.login-btn').click();
+  await expect(toast(page)).not.toHaveText('密码为空');
+  await expect(frame(page, 'home')).toHaveCount(0);
+  await login.locator('.password').fill('demo5678');
+  await login.locator('.login-btn').click();
+  await shown(page, 'home');
+});

@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test, type BrowserContext, type FrameLocator, type Page } from '@playwright/test';
+import { ACCOUNT_DIR, APP_DIR } from '../playwright.config';
+
+export const win = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[name="${name}"]`);
+export const frame = (page: Page, name: string) => page.locator(`iframe[name="${name}"]`);
+export const toast = (page: Page) => page.locator('.system .toast');
+
+export async function offline(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+  });
+}
+
+interface AppInfo {
+  urls: { dataURL: string };
+  dataDir: string;
+}
+
+export function appInfo(): AppInfo {
+  const dir = test.info().project.name === 'account' ? ACCOUNT_DIR : APP_DIR;
+  return JSON.parse(readFileSync(join(dir, 'info.json'), 'utf8')) as AppInfo;
+}
+
+/** Counts rows of the phone's store, as the host keeps it on disk. */
+export function storeCounts(): Record<string, number> {
+  const db = new Database(join(appInfo().dataDir, 'cash-scale.db'), { readonly: true, fileMustExist: true });
+  try {
+    const count = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n;
+    return { GOODS: count('GOODS'), SPEC: count('SPEC'), STRING: count('STRING'), SHORTKEYS: count('SHORTKEYS') };
+  } finally {
+    db.close();
+  }
+}
+
+export function shortKeyRow(): unknown {
+  const db = new Database(join(appInfo().dataDir, 'cash-scale.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT "ID", "name", "value" FROM "SHORTKEYS" WHERE "ID" = 0').get();
+  } finally {
+    db.close();
+  }
+}
+
+/** The SMS code the cloud simulator sent to a number. */
+export async function smsCode(phone: string): Promise<string> {
+  const res = await fetch(`${appInfo().urls.dataURL.replace(/\/$/, '')}/dev/sms?phone=${phone}`);
+  const body = (await res.json()) as { code?: string };
+  return String(body.code ?? '');
+}
+
+export async function shown(page: Page, name: string): Promise<FrameLocator> {
+  await expect(frame(page, name)).toHaveClass(/shown/, { timeout: 15000 });
+  return win(page, name);
+}

@@ -19,6 +19,8 @@ const files = readdirSync(here)
 for (const file of files) {
   const mod = (await import(pathToFileURL(`${here}/${file}`).href)) as { run(): Promise<BenchResult[]> };
   for (const r of await mod.run()) {
-    console.log(`${file.replace('.bench.ts', '').padEnd(10)} ${r.name.padEnd(44)} ×${r.ratio.toFixed(2).padStart(7)}  ${r.detail}`);
+    console.log(
+      `${file.replace('.bench.ts', '').padEnd(10)} ${r.name.padEnd(44)} ×${r.ratio.toFixed(2).padStart(7)}  ${r.detail}`,
+    );
   }
 }

@@ -5,7 +5,9 @@ import { frame, offline, shortKeyRow, shown, smsCode, storeCounts, toast, win } 
 test.describe.configure({ mode: 'serial' });
 test.beforeEach(({ context }) => offline(context));
 
-test('a first run offers the language, sets up the store and then shows register and login', async ({ page }) => {
+test('a first run offers the language, sets up the store and then shows register and login', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 376, height: 760 });
   await page.goto('/');
   const root = win(page, 'root');
@@ -60,7 +62,10 @@ test('registration checks its fields, counts down, and a new account lands on ho
   await form.locator('.number').fill(phone);
   await form.locator('.code-btn').click();
   await expect(form.locator('.code-btn')).toHaveText(/^\d+后重新发送$/, { timeout: 3000 });
-  const code = await expect.poll(() => smsCode(phone)).not.toBe('').then(() => smsCode(phone));
+  const code = await expect
+    .poll(() => smsCode(phone))
+    .not.toBe('')
+    .then(() => smsCode(phone));
   await form.locator('.code').fill(code);
   await form.locator('.password').fill('pass1234');
   await form.locator('.again').fill('pass1234 ');

@@ -10,7 +10,9 @@ async function toLogin(page: import('@playwright/test').Page) {
   const root = win(page, 'root');
   const chooser = root.locator('.chooser .btn');
   const loginFrame = frame(page, 'login');
-  await expect.poll(async () => (await chooser.isVisible()) || (await loginFrame.count()) > 0, { timeout: 15000 }).toBe(true);
+  await expect
+    .poll(async () => (await chooser.isVisible()) || (await loginFrame.count()) > 0, { timeout: 15000 })
+    .toBe(true);
   if (await chooser.isVisible()) {
     await chooser.click();
     await expect(root.locator('.main-area')).not.toHaveClass(/blur/, { timeout: 20000 });
@@ -27,7 +29,10 @@ test('reset checks the code, then the new password, and sends the new one', asyn
   await reset.locator('.number').fill('13800000000');
   await reset.locator('.code-btn').click();
   await expect(reset.locator('.number')).toBeDisabled();
-  const code = await expect.poll(() => smsCode('13800000000')).not.toBe('').then(() => smsCode('13800000000'));
+  const code = await expect
+    .poll(() => smsCode('13800000000'))
+    .not.toBe('')
+    .then(() => smsCode('13800000000'));
 
   await reset.locator('.determine-btn').click();
   await expect(toast(page)).toHaveText('验证码为空');

@@ -30,7 +30,12 @@ export function storeCounts(): Record<string, number> {
   const db = new Database(join(appInfo().dataDir, 'cash-scale.db'), { readonly: true, fileMustExist: true });
   try {
     const count = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n;
-    return { GOODS: count('GOODS'), SPEC: count('SPEC'), STRING: count('STRING'), SHORTKEYS: count('SHORTKEYS') };
+    return {
+      GOODS: count('GOODS'),
+      SPEC: count('SPEC'),
+      STRING: count('STRING'),
+      SHORTKEYS: count('SHORTKEYS'),
+    };
   } finally {
     db.close();
   }

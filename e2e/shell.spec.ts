@@ -69,7 +69,9 @@ test('a route that is not in the table alerts and nothing opens', async ({ page 
   await expect(page.locator('iframe')).toHaveCount(frames);
 });
 
-test('opening A, then B from A, then going back closes B and shows A without reloading it', async ({ page }) => {
+test('opening A, then B from A, then going back closes B and shows A without reloading it', async ({
+  page,
+}) => {
   const login = await start(page);
   const set = await open(page, login, 'set');
   const loadedAt = await set.locator('.loaded').textContent();
@@ -94,7 +96,9 @@ test('only the handler registered last runs, and a message to a closed window is
   await expect(home.locator('.log')).not.toContainText('handler');
 });
 
-test('localised texts are filled from the root: keys, markers in attributes, keys without entry', async ({ page }) => {
+test('localised texts are filled from the root: keys, markers in attributes, keys without entry', async ({
+  page,
+}) => {
   const login = await start(page);
   const set = await open(page, login, 'set');
   await expect(set.locator('.log')).toContainText('texts ready');
@@ -124,7 +128,7 @@ test('a rightward swipe of more than 80 px goes back; 80 px, untouch and the log
   await swipe(page, 'login', 200, 0);
   await page.waitForTimeout(300);
   await expect(page.locator('.system .toast')).toHaveCount(0);
-  const set = await open(page, login, 'set');
+  await open(page, login, 'set');
   await swipe(page, 'set', 80, 0);
   await swipe(page, 'set', 200, 10, '.strip');
   await swipe(page, 'set', 100, 120);
@@ -156,7 +160,9 @@ test('the base unit is the window width (at most 760 px) divided by 18.8', async
   await page.setViewportSize({ width: 1080, height: 900 });
   const width = await page.frame({ name: 'set' })!.evaluate(() => document.documentElement.clientWidth);
   await expect(set.locator('.unit')).not.toHaveText('');
-  const unit = await page.frame({ name: 'set' })!.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  const unit = await page
+    .frame({ name: 'set' })!
+    .evaluate(() => getComputedStyle(document.documentElement).fontSize);
   expect(parseFloat(unit)).toBeCloseTo(Math.min(width, 760) / 18.8, 2);
   await page.screenshot({ path: 'test-results/shell-1080.png' });
 });

@@ -1,13 +1,6 @@
 /** Shape every native facility follows so it can cross the host connection unchanged. */
 export type Plain =
-  | string
-  | number
-  | boolean
-  | null
-  | undefined
-  | Uint8Array
-  | Plain[]
-  | { [key: string]: Plain };
+  string | number | boolean | null | undefined | Uint8Array | Plain[] | { [key: string]: Plain };
 
 export type Unsubscribe = () => void;
 

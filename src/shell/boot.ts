@@ -26,7 +26,8 @@ export function bindLinks(scope: WindowScope, root: ParentNode): void {
   });
 }
 
-const screenWidth = (doc: Document) => () => doc.documentElement.clientWidth || doc.defaultView?.innerWidth || 0;
+const screenWidth = (doc: Document) => () =>
+  doc.documentElement.clientWidth || doc.defaultView?.innerWidth || 0;
 
 /** Puts a screen into this window's document and runs the window start sequence. */
 export async function bootWindow(

@@ -178,12 +178,14 @@ export function createLocalisation(
       getAllLanVals(arg: { list?: Record<string, string>; _SOUCREPPAGE?: string }) {
         const filled: Record<string, string> = {};
         for (const key of Object.keys(arg?.list ?? {})) filled[key] = tables.text(key);
-        if (arg && arg._SOUCREPPAGE) scope.senBridgeEvent(arg._SOUCREPPAGE, 'getAllLanValsEvent', { keys: filled });
+        if (arg && arg._SOUCREPPAGE)
+          scope.senBridgeEvent(arg._SOUCREPPAGE, 'getAllLanValsEvent', { keys: filled });
         else fill(filled);
       },
     });
     page();
-    if (!onRoot) scope.addBridgeEvent('getAllLanValsEvent', (msg) => fill((msg.keys as Record<string, string>) ?? {}));
+    if (!onRoot)
+      scope.addBridgeEvent('getAllLanValsEvent', (msg) => fill((msg.keys as Record<string, string>) ?? {}));
     page().ready(false);
   };
 

@@ -31,7 +31,10 @@ export function createLocalStorage(platform: Pick<Platform, 'prefs' | 'credentia
   let chain: Promise<void> = Promise.resolve();
 
   const readStored = async (): Promise<PreferenceRecord | undefined> => {
-    const [text, creds] = await Promise.all([platform.prefs.get(PREFERENCE_KEY), platform.credentials.read()]);
+    const [text, creds] = await Promise.all([
+      platform.prefs.get(PREFERENCE_KEY),
+      platform.credentials.read(),
+    ]);
     const record = parseRecord(text);
     if (!record) return undefined;
     for (const m of CREDENTIAL_MEMBERS) if (m in creds) record[m] = creds[m];
@@ -44,7 +47,8 @@ export function createLocalStorage(platform: Pick<Platform, 'prefs' | 'credentia
     const plain: PreferenceRecord = {};
     const secret: Record<string, string> = {};
     for (const [k, v] of Object.entries(merged)) {
-      if ((CREDENTIAL_MEMBERS as readonly string[]).includes(k)) secret[k] = v === undefined || v === null ? '' : String(v);
+      if ((CREDENTIAL_MEMBERS as readonly string[]).includes(k))
+        secret[k] = v === undefined || v === null ? '' : String(v);
       else plain[k] = v;
     }
     await platform.credentials.write(secret);

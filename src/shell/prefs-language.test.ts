@@ -18,7 +18,10 @@ describe('LOCAL_STORAGE', () => {
     await b.set({ shortKeyVals: { ScPLU_Layout: 'L1', ScPLU_Page: 'Page1' } });
     const c = createLocalStorage(device.window('x'));
     await c.init();
-    expect(c.get()).toEqual({ baseSize: { val: 14 }, shortKeyVals: { ScPLU_Layout: 'L1', ScPLU_Page: 'Page1' } });
+    expect(c.get()).toEqual({
+      baseSize: { val: 14 },
+      shortKeyVals: { ScPLU_Layout: 'L1', ScPLU_Page: 'Page1' },
+    });
   });
 
   it('returns the whole record for an absent or empty member', async () => {
@@ -33,14 +36,26 @@ describe('LOCAL_STORAGE', () => {
   it('keeps the credential members out of the preference text', async () => {
     const device = new FakeDevice();
     const s = createLocalStorage(device.window());
-    await s.set({ userName: 'u1', password: 'digest', token: 'tok', userId: '7', language: { VAL: 'zh-CHS' } });
+    await s.set({
+      userName: 'u1',
+      password: 'digest',
+      token: 'tok',
+      userId: '7',
+      language: { VAL: 'zh-CHS' },
+    });
     const text = device.prefs.get('LOCALDATA') ?? '';
     expect(text).not.toMatch(/digest|tok|"u1"/);
     expect(device.credentials).toEqual({ userName: 'u1', password: 'digest', token: 'tok' });
     await s.set({ userName: '', password: '', token: '', userId: '' });
     const again = createLocalStorage(device.window());
     await again.init();
-    expect(again.get()).toEqual({ userName: '', password: '', token: '', userId: '', language: { VAL: 'zh-CHS' } });
+    expect(again.get()).toEqual({
+      userName: '',
+      password: '',
+      token: '',
+      userId: '',
+      language: { VAL: 'zh-CHS' },
+    });
   });
 
   it('treats an unreadable stored text as nothing stored', async () => {
@@ -77,11 +92,18 @@ describe('text tables', () => {
     const root = await startWindow({ platform: device.window(), carries: { language: true } });
     const loc = root.scope.localisation as import('./language').Localisation;
     await new Promise<void>((done) => loc.loadLanguageFile('zh-CHS', () => done()));
-    (root.scope.LANGUAGE as { setLanguage(i: unknown): void }).setLanguage({ NAME: '简体中文', VAL: 'zh-CHS', TIP: '初始化中', CHEX: 'x' });
+    (root.scope.LANGUAGE as { setLanguage(i: unknown): void }).setLanguage({
+      NAME: '简体中文',
+      VAL: 'zh-CHS',
+      TIP: '初始化中',
+      CHEX: 'x',
+    });
     const screen = await startWindow({ platform: device.window('login'), carries: { language: true } });
     let readyWith: boolean[] = [];
     screen.scope.PAGELANGUAGE = { keys: {}, ready: (d) => void (readyWith = [...readyWith, d]) };
-    (screen.scope.LANGUAGE as { getAllLanVals(a: unknown): void }).getAllLanVals({ list: { login: '', 'no-entry': '' } });
+    (screen.scope.LANGUAGE as { getAllLanVals(a: unknown): void }).getAllLanVals({
+      list: { login: '', 'no-entry': '' },
+    });
     expect(screen.scope.PAGELANGUAGE.keys).toEqual({ login: '登陆', 'no-entry': 'no-entry' });
     expect(readyWith).toEqual([true]);
     await new Promise((r) => setTimeout(r, 0));

@@ -76,7 +76,9 @@ export function startRootRouter(platform: Platform, bridge: Bridge): RootRouter 
 
   history.push({ route: 'index', screen: BASETOUTE.index, params: {} });
   current = 0;
-  bridge.addBridgeEvent('linkTo', (msg) => router.linkTo(String(msg.pageName), msg.params as Record<string, unknown>));
+  bridge.addBridgeEvent('linkTo', (msg) =>
+    router.linkTo(String(msg.pageName), msg.params as Record<string, unknown>),
+  );
   bridge.addBridgeEvent('go', (msg) => router.go(Number(msg.num)));
   return router;
 }

@@ -82,10 +82,14 @@ describe('sortAct', () => {
       log.push(`start ${name}`);
       next();
     }, 'b');
-    q.pushFun((name: string, extra: number, next: () => void, queue: unknown) => {
-      log.push(`start ${name} ${extra} ${queue === q}`);
-      next();
-    }, 'c', 7);
+    q.pushFun(
+      (name: string, extra: number, next: () => void, queue: unknown) => {
+        log.push(`start ${name} ${extra} ${queue === q}`);
+        next();
+      },
+      'c',
+      7,
+    );
     await new Promise((r) => setTimeout(r, 5));
     expect(log).toEqual(['start a']);
     release();

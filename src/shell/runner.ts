@@ -159,7 +159,11 @@ export function createRunner(platform: Pick<Platform, 'xml' | 'dialogs'>) {
     return doc;
   };
 
-  const addEvent = (elements: ArrayLike<EventTarget> | null | undefined, event: string, handler: (this: EventTarget, index: number) => void): void => {
+  const addEvent = (
+    elements: ArrayLike<EventTarget> | null | undefined,
+    event: string,
+    handler: (this: EventTarget, index: number) => void,
+  ): void => {
     each<EventTarget>(elements, (el, index) => {
       if (el && typeof (el as EventTarget).addEventListener === 'function') {
         el.addEventListener(event, () => handler.call(el, index as number));

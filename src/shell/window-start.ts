@@ -14,13 +14,20 @@ import type { WindowScope } from './window-scope';
 
 export const UPDATE_RESTART_MS = 3000;
 
-
 /** Factories of the modules a window may carry; the composition root supplies them. */
 export interface ModuleFactories {
   NET?: (
     scope: WindowScope,
     deps: { runner: RunnerModule },
-  ) => { init(onRoot: boolean, imgURL?: string, dataURL?: string, fileURL?: string, fileMaxSize?: number | string): void };
+  ) => {
+    init(
+      onRoot: boolean,
+      imgURL?: string,
+      dataURL?: string,
+      fileURL?: string,
+      fileMaxSize?: number | string,
+    ): void;
+  };
   USER?: (
     scope: WindowScope,
     deps: { runner: RunnerModule; storage: ReturnType<typeof createLocalStorage> },
@@ -109,7 +116,11 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
   }
 
   if (carries.language) {
-    const loc = createLocalisation(scope, doc, { runner, fs: scope.FS as ReturnType<typeof createFS>, storage });
+    const loc = createLocalisation(scope, doc, {
+      runner,
+      fs: scope.FS as ReturnType<typeof createFS>,
+      storage,
+    });
     Object.assign(scope, {
       LANGUAGE: loc.LANGUAGE,
       SET_LANGUAGE: loc.SET_LANGUAGE,

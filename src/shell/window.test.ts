@@ -33,7 +33,12 @@ describe('bridge', () => {
     (inRoot.hello as (a: unknown) => void)({ direct: true });
     (inScreen.hello as (a: unknown) => void)({ via: 'bridge', fn: () => 1 });
     expect(calls[0]).toEqual({ direct: true });
-    expect(calls[1]).toMatchObject({ via: 'bridge', _SOUCREPPAGE: 'PLU', _WINNAME: 'root', _EVENTNAME: 'hello' });
+    expect(calls[1]).toMatchObject({
+      via: 'bridge',
+      _SOUCREPPAGE: 'PLU',
+      _WINNAME: 'root',
+      _EVENTNAME: 'hello',
+    });
     expect(calls[1]).not.toHaveProperty('fn');
   });
 });
@@ -101,7 +106,13 @@ describe('back check', () => {
     const device = new FakeDevice();
     let now = 0;
     const go = vi.fn();
-    const check = createBackCheck(name, { UNBACK: false }, { linkTo: vi.fn(), go }, device.window(name), () => now);
+    const check = createBackCheck(
+      name,
+      { UNBACK: false },
+      { linkTo: vi.fn(), go },
+      device.window(name),
+      () => now,
+    );
     for (const t of times) {
       now = t;
       check();
@@ -115,7 +126,13 @@ describe('back check', () => {
     const device = new FakeDevice();
     const state = { UNBACK: true };
     let now = 0;
-    const check = createBackCheck('home', state, { linkTo: vi.fn(), go: vi.fn() }, device.window('home'), () => now);
+    const check = createBackCheck(
+      'home',
+      state,
+      { linkTo: vi.fn(), go: vi.fn() },
+      device.window('home'),
+      () => now,
+    );
     check();
     state.UNBACK = false;
     now = 1000;

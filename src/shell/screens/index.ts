@@ -10,7 +10,10 @@ import type { WindowScope } from '../window-scope';
 
 /** Where the start screen expects the root services of the store and the scale link. */
 interface RootServices {
-  DBOpearter?: { init(reNew: boolean, cb?: () => void): void; inserShortKeys(row: Record<string, unknown>, cb?: () => void): void };
+  DBOpearter?: {
+    init(reNew: boolean, cb?: () => void): void;
+    inserShortKeys(row: Record<string, unknown>, cb?: () => void): void;
+  };
   dataManger?: { init(path?: string, cb?: () => void): void };
   initPageData?: (text: string, cb?: () => void) => void;
   SORTDATAINIT?: () => void;
@@ -100,7 +103,8 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
 
   scope.addBridgeEvent('getShortKeyData', (msg) => {
     if (!shortKeys) shortKeys = (storage.get('shortKeys') as ShortKeyLists | undefined) ?? undefined;
-    const ret = shortKeys && (shortKeys as unknown as Record<string, unknown>).ScPLU_Layout ? shortKeys : undefined;
+    const ret =
+      shortKeys && (shortKeys as unknown as Record<string, unknown>).ScPLU_Layout ? shortKeys : undefined;
     scope.senBridgeEvent(msg._SOUCREPPAGE, String(msg.eventName), { ret });
   });
 
@@ -143,7 +147,12 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
     chooser.classList.remove('hide');
     fs.readFile('reources/config.xml', (text) => {
       const json = runner.xml2json(runner.parseXML(text)) as
-        | { ROOT?: { LANG?: { ITEM?: LanguageItem | LanguageItem[] } | Array<{ ITEM?: LanguageItem | LanguageItem[] }> } }
+        | {
+            ROOT?: {
+              LANG?:
+                { ITEM?: LanguageItem | LanguageItem[] } | Array<{ ITEM?: LanguageItem | LanguageItem[] }>;
+            };
+          }
         | undefined;
       const lang = asList(json?.ROOT?.LANG)[0];
       const items = asList(lang?.ITEM);
@@ -155,7 +164,10 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
         setTimeout(() => setUp(item), SETUP_DELAY_MS);
       };
       render(
-        items.map((item) => html`<button type="button" class="btn" @click=${() => choose(item)}>${item.NAME}</button>`),
+        items.map(
+          (item) =>
+            html`<button type="button" class="btn" @click=${() => choose(item)}>${item.NAME}</button>`,
+        ),
         chooser,
       );
     });

@@ -9,7 +9,8 @@ export class FakeDevice {
   readonly toasts: string[] = [];
   readonly alerts: string[] = [];
   readonly notifications: unknown[] = [];
-  readonly opened: Array<{ name: string; screen: string; params: Record<string, unknown>; delayMs: number }> = [];
+  readonly opened: Array<{ name: string; screen: string; params: Record<string, unknown>; delayMs: number }> =
+    [];
   readonly closed: string[] = [];
   closedApp = 0;
   restarted = 0;

@@ -1,28 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { frame, offline, shown, smsCode, toast, win } from './app-support';
+import { frame, offline, reachLogin, shown, smsCode, toast } from './app-support';
 
 // A phone of its own (the "account" project's host): password reset, then login with the new one.
 test.describe.configure({ mode: 'serial' });
 test.beforeEach(({ context }) => offline(context));
 
-async function toLogin(page: import('@playwright/test').Page) {
-  await page.goto('/');
-  const root = win(page, 'root');
-  const chooser = root.locator('.chooser .btn');
-  const loginFrame = frame(page, 'login');
-  await expect
-    .poll(async () => (await chooser.isVisible()) || (await loginFrame.count()) > 0, { timeout: 15000 })
-    .toBe(true);
-  if (await chooser.isVisible()) {
-    await chooser.click();
-    await expect(root.locator('.main-area')).not.toHaveClass(/blur/, { timeout: 20000 });
-    await root.locator('[link-to=login]').click();
-  }
-  return shown(page, 'login');
-}
-
 test('reset checks the code, then the new password, and sends the new one', async ({ page }) => {
-  const login = await toLogin(page);
+  const login = await reachLogin(page);
   await login.locator('[link-to=reSetPWD]').click();
   const reset = await shown(page, 'reSetPWD');
   await expect(reset.locator('.title')).not.toHaveText('reset-password');
@@ -52,7 +36,7 @@ test('reset checks the code, then the new password, and sends the new one', asyn
 });
 
 test('the old password is refused and the new one opens home', async ({ page }) => {
-  const login = await toLogin(page);
+  const login = await reachLogin(page);
   await login.locator('.login-btn').click();
   await expect(toast(page)).toHaveText('用户名为空');
   await login.locator('.user-name').fill('13800000000');

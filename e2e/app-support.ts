@@ -61,3 +61,23 @@ export async function shown(page: Page, name: string): Promise<FrameLocator> {
   await expect(frame(page, name)).toHaveClass(/shown/, { timeout: 15000 });
   return win(page, name);
 }
+
+/**
+ * Starts the application and lands on the login route: on a first run by choosing the language
+ * and tapping "登陆", on a later run by the failed automatic login.
+ */
+export async function reachLogin(page: Page): Promise<FrameLocator> {
+  await page.goto('/');
+  const root = win(page, 'root');
+  const chooser = root.locator('.chooser .btn');
+  const loginFrame = frame(page, 'login');
+  await expect
+    .poll(async () => (await chooser.isVisible()) || (await loginFrame.count()) > 0, { timeout: 15000 })
+    .toBe(true);
+  if (await chooser.isVisible()) {
+    await chooser.click();
+    await expect(root.locator('.main-area')).not.toHaveClass(/blur/, { timeout: 20000 });
+    await root.locator('[link-to=login]').click();
+  }
+  return shown(page, 'login');
+}

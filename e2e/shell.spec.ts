@@ -1,34 +1,15 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { frame, offline, reachLogin, win } from './app-support';
 
 // The real device page, host and shell; a few routes show probe screens (e2e/fixtures/shell).
 
-test.beforeEach(async ({ context }) => {
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
-  });
-});
+test.beforeEach(({ context }) => offline(context));
 
-const win = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[name="${name}"]`);
-const frame = (page: Page, name: string) => page.locator(`iframe[name="${name}"]`);
-
-/** Starts the application and lands on the login route, choosing the language on a first run. */
+/** Starts the application and lands on the probe screen of the login route. */
 async function start(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
-  const root = win(page, 'root');
-  const chooser = root.locator('.chooser .btn');
-  const login = win(page, 'login').locator('.name');
-  await expect
-    .poll(async () => (await chooser.isVisible()) || (await login.isVisible()), { timeout: 15000 })
-    .toBe(true);
-  if (await chooser.isVisible()) {
-    await chooser.click();
-    await expect(root.locator('.main-area')).not.toHaveClass(/blur/, { timeout: 15000 });
-    await root.locator('[link-to=login]').click();
-  }
-  await expect(login).toHaveText('login');
-  await expect(frame(page, 'login')).toHaveClass(/shown/);
-  return win(page, 'login');
+  const login = await reachLogin(page);
+  await expect(login.locator('.name')).toHaveText('login');
+  return login;
 }
 
 async function open(page: Page, from: FrameLocator, route: 'set' | 'term' | 'home'): Promise<FrameLocator> {

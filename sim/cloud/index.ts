@@ -6,6 +6,7 @@ import { refused, tokenUnknown } from './envelope';
 import { registerDevRoutes } from './routes/dev';
 import { DOWNLOAD_PATH, registerFileRoutes, UPLOAD_PATH } from './routes/files';
 import { DATA_ROUTES, type DataRoute, type SimContext } from './routes/index';
+import { createDeviceRelay, type BoundScale, type DeviceRelay } from './routes/device-relay';
 
 export const DEFAULT_PORTS = { data: 8899, file: 8086, filter: 8098 } as const;
 export const FILTER_PREFIX = '/filter';
@@ -23,6 +24,10 @@ export interface CloudSimOptions {
   log?: (line: string) => void;
   /** add the demo account when it is missing (default true) */
   seedDemo?: boolean;
+  /** scales bound to the demo account at start (simulated scales the cloud relays commands to) */
+  demoScales?: Omit<BoundScale, 'userId'>[];
+  /** how long the relay waits for a silent scale */
+  relayTimeoutMs?: number;
 }
 
 export interface CloudSimUrls {
@@ -45,6 +50,8 @@ export interface CloudSim {
   expireToken(userName: string): number;
   /** from now on answer signed requests to `path` with `reply` ("stall": never); undefined restores */
   script(path: string, reply: ScriptedReply | undefined): void;
+  /** the bound scales and the commands relayed to them */
+  relay: DeviceRelay;
   stop(): Promise<void>;
 }
 
@@ -128,9 +135,9 @@ async function answer(
   return route.handle({ sim: shared.sim, body: body as Record<string, unknown>, user, token });
 }
 
-function mountData(app: FastifyInstance, shared: Shared, prefix: string): void {
-  const known = new Map(DATA_ROUTES.map((r) => [r.path, r]));
-  for (const route of DATA_ROUTES) {
+function mountData(app: FastifyInstance, shared: Shared, prefix: string, routes: DataRoute[]): void {
+  const known = new Map(routes.map((r) => [r.path, r]));
+  for (const route of routes) {
     app.post(prefix + route.path, (req, reply) => answer(shared, route, route.path, req, reply));
   }
   // paths without a module yet: answered only when a test scripted them
@@ -155,13 +162,17 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   if (options.seedDemo !== false && !db.findUser(DEMO_ACCOUNT.userName)) {
     db.createUser(DEMO_ACCOUNT.userName, clientPasswordHash(DEMO_ACCOUNT.password), 8);
   }
+  const relay = createDeviceRelay({ replyTimeoutMs: options.relayTimeoutMs });
+  const demoUser = db.findUser(DEMO_ACCOUNT.userName);
+  for (const scale of options.demoScales ?? []) relay.bind({ ...scale, userId: demoUser?.id });
+  const routes = [...DATA_ROUTES, ...relay.routes];
 
   const dataApp = newApp();
-  mountData(dataApp, shared, '');
+  mountData(dataApp, shared, '', routes);
   registerDevRoutes(dataApp, shared.sim);
 
   const filterApp = newApp();
-  mountData(filterApp, shared, FILTER_PREFIX);
+  mountData(filterApp, shared, FILTER_PREFIX, routes);
 
   const fileApp = newApp();
   await registerFileRoutes(fileApp, shared.sim);
@@ -170,7 +181,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const close = async () => {
     for (const resolve of shared.stalled) resolve();
     shared.stalled.clear();
-    await Promise.allSettled(apps.map((a) => a.close()));
+    await Promise.allSettled([...apps.map((a) => a.close()), relay.stop()]);
   };
 
   let ports: number[];
@@ -206,6 +217,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       if (reply === undefined) shared.scripts.delete(path);
       else shared.scripts.set(path, reply);
     },
+    relay,
     async stop() {
       if (stopped) return;
       stopped = true;

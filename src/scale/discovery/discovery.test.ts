@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { UdpSocketService } from '../socket/socket-service';
+import {
+  LOOPBACK_BROADCAST,
+  nodeLink,
+  randomDiscoveryPort,
+  sendDatagram,
+  startScales,
+  until,
+  type Cleanup,
+} from '../transfer/test-kit';
+import { DISCOVERY_PROBE, createDiscovery, type Discovery } from './discovery';
+import { isAnnouncement, type LanScaleRecord } from './lan-record';
+
+const cleanups: Cleanup[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+function discovery(port: number, scalePort: number, toasts: string[] = []): Discovery {
+  const link = nodeLink(cleanups);
+  const d = createDiscovery({ ...link, toast: (t) => toasts.push(t) }, { discoveryPort: port, scalePort });
+  cleanups.push(() => d.stop());
+  return d;
+}
+
+/** Runs a query and collects what it reports until `count` calls came. */
+function query(d: Discovery, count: number): Promise<Array<LanScaleRecord | false>> {
+  const got: Array<LanScaleRecord | false> = [];
+  return new Promise((resolve) =>
+    d.getLocalDeciveInformation((r) => {
+      got.push(r);
+      if (got.length === count) resolve(got);
+    }),
+  );
+}
+
+describe('announcements', () => {
+  it.each([
+    ['APP 127.0.0.2 33571', true],
+    ['APP\t192.168.1.20\t33571\r\n', true],
+    ['APP33571', true],
+    ['XAPP 127.0.0.2 33571', false],
+    [' APP 127.0.0.2 33571', false],
+    ['APP 127.0.0.2 33583', false],
+    ['APP\t\r\n', false],
+    ['app 127.0.0.2 33571', false],
+  ])('%j accepted: %s', (text, accepted) => {
+    expect(isAnnouncement(text)).toBe(accepted);
+  });
+});
+
+describe('address list', () => {
+  it('lists a scale that answers twice once, and ignores datagrams of another form', async () => {
+    const port = randomDiscoveryPort();
+    const { sims } = await startScales(cleanups, [
+      { ip: '127.0.0.2', discovery: { port, broadcastAddress: LOOPBACK_BROADCAST } },
+    ]);
+    const d = discovery(port, sims[0].port);
+    d.updateIPList();
+    await until(() => d.ipList.includes('127.0.0.2'));
+
+    await sendDatagram('127.0.0.7', port, 'APP 127.0.0.7 33571');
+    await sendDatagram('127.0.0.7', port, 'APP 127.0.0.7 33571\r\n');
+    await sendDatagram('127.0.0.8', port, 'XAPP 127.0.0.8 33571');
+    await sendDatagram('127.0.0.9', port, 'APP 127.0.0.9 33583');
+    await sendDatagram('127.0.0.2', port, 'APP 127.0.0.2 33571');
+    // a marker sent last: when it is listed, the datagrams before it have been seen
+    await sendDatagram('127.0.0.10', port, 'APP 127.0.0.10 33571');
+    await until(() => d.ipList.includes('127.0.0.10'));
+
+    expect([...d.ipList]).toEqual(['127.0.0.2', '127.0.0.7', '127.0.0.10']);
+    expect(sims[0].received.filter((e) => e.kind === 'discovery').map((e) => e.text)).toEqual([
+      DISCOVERY_PROBE,
+    ]);
+  });
+
+  it('drops an added address at the next refresh unless the scale answers the broadcast', async () => {
+    const port = randomDiscoveryPort();
+    const { sims, port: scalePort } = await startScales(cleanups, [
+      { ip: '127.0.0.2', discovery: { port, broadcastAddress: LOOPBACK_BROADCAST } },
+      { ip: '127.0.0.5' },
+    ]);
+    const d = discovery(port, scalePort);
+    d.updateIPList();
+    await until(() => d.ipList.length === 1);
+    d.addIP('127.0.0.5');
+    d.addIP('127.0.0.5');
+    expect([...d.ipList]).toEqual(['127.0.0.2', '127.0.0.5']);
+
+    const records = await query(d, 2);
+    expect(records.map((r) => r && r.ip)).toEqual(['127.0.0.2', '127.0.0.5']);
+    expect(sims[1].received.filter((e) => e.kind === 'frame')).toHaveLength(2);
+
+    d.updateIPList();
+    expect(d.ipList).toHaveLength(0);
+    await until(() => d.ipList.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...d.ipList]).toEqual(['127.0.0.2']);
+  });
+});
+
+describe('device information', () => {
+  it('builds one record per scale in list order, names decoded by the charset, on one connection each', async () => {
+    const scales = [
+      {
+        ip: '127.0.0.2',
+        charSet: 'C' as const,
+        shopName: '默认门店',
+        name: '秤一号',
+        num: '0a000000',
+        type: 'sm-120',
+        mac: '001122aabbcc',
+      },
+      {
+        ip: '127.0.0.3',
+        charSet: 'U' as const,
+        shopName: '臺北門市',
+        name: '電子秤',
+        num: '02000000',
+        type: 'tm-a',
+        mac: 'a4100000ff03',
+      },
+    ];
+    const { sims, port } = await startScales(cleanups, scales);
+    const d = discovery(randomDiscoveryPort(), port);
+    for (const s of scales) d.addIP(s.ip);
+
+    const records = await query(d, 2);
+    expect(records).toEqual(
+      scales.map((s) => ({
+        ip: s.ip,
+        mac: s.mac.toUpperCase(),
+        type: s.type.toUpperCase(),
+        charSet: s.charSet,
+        shopName: s.shopName,
+        name: s.name,
+        mechanName: s.name,
+        num: s.num,
+        id: s.num,
+        time: '',
+      })),
+    );
+    for (const sim of sims) {
+      expect(sim.connections).toBe(1);
+      expect(
+        sim.received
+          .filter((e) => e.kind === 'frame')
+          .map((e) => e.records?.map((r) => `${r.cmd} ${r.DSort}/${r.DID}`)),
+      ).toEqual([['request ff/00'], ['request ff/01']]);
+    }
+  });
+
+  it('shows the error of a failed query and goes on with the next address', async () => {
+    const { sims, port } = await startScales(cleanups, [
+      { ip: '127.0.0.2', faults: { refuse: 4 } },
+      { ip: '127.0.0.3' },
+    ]);
+    const toasts: string[] = [];
+    const d = discovery(randomDiscoveryPort(), port, toasts);
+    // 127.0.0.4 has no scale: the connection is refused
+    for (const ip of ['127.0.0.2', '127.0.0.4', '127.0.0.3']) d.addIP(ip);
+
+    const records = await query(d, 1);
+    expect(records.map((r) => r && r.ip)).toEqual(['127.0.0.3']);
+    expect(toasts).toHaveLength(2);
+    expect(toasts[0]).toMatch(/^存在D-ID不被接受，收到\d+字节。$/);
+    expect(toasts[1]).not.toBe('');
+    expect(sims[0].received.filter((e) => e.kind === 'frame')).toHaveLength(1);
+  });
+
+  it('reports false once when no address is known', async () => {
+    const d = discovery(randomDiscoveryPort(), 1);
+    const calls: unknown[] = [];
+    d.getLocalDeciveInformation((r) => calls.push(r));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual([false]);
+  });
+});
+
+describe('refresh timer', () => {
+  function recordingUdp() {
+    const writes: string[] = [];
+    let onMessage: (err: string, data: string, host: string, port: number) => void = () => undefined;
+    const UDP = {
+      settings: {} as UdpSocketService['settings'],
+      connected: true,
+      open(_l: number, _r: number, onOpen: (err: string) => void, m: typeof onMessage) {
+        onMessage = m;
+        onOpen('');
+      },
+      write(data: string, done?: (err: string) => void) {
+        writes.push(data);
+        done?.('');
+      },
+      close() {},
+    } satisfies UdpSocketService;
+    return { UDP, writes, answer: (host: string) => onMessage('', 'APP ' + host + ' 33571', host, 33583) };
+  }
+
+  it.each([
+    [undefined, 60000],
+    [5000, 5000],
+  ])('probes at once and every %s ms (interval %s), emptying the list each time', (refreshMs, interval) => {
+    vi.useFakeTimers();
+    const udp = recordingUdp();
+    const d = createDiscovery(
+      { exchange: { deciveExcueCMD: () => undefined }, UDP: udp.UDP, toast: () => undefined },
+      { refreshMs },
+    );
+    cleanups.push(() => d.stop());
+    d.initLocalDeciveSearch();
+    d.initLocalDeciveSearch();
+    expect(udp.writes).toEqual([DISCOVERY_PROBE, DISCOVERY_PROBE]);
+    udp.answer('10.0.0.5');
+    expect([...d.ipList]).toEqual(['10.0.0.5']);
+
+    vi.advanceTimersByTime(interval - 1);
+    expect(udp.writes).toHaveLength(2);
+    expect(d.ipList).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(udp.writes).toHaveLength(3);
+    expect(d.ipList).toHaveLength(0);
+    vi.advanceTimersByTime(interval * 2);
+    expect(udp.writes).toHaveLength(5);
+  });
+});

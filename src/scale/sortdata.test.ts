@@ -1,0 +1,295 @@
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDeviceRelay, type DeviceRelay } from '../../sim/cloud/routes/device-relay';
+import type { HttpFacility } from '../platform/http';
+import { createNET } from '../cloud/net';
+import { testDevice, testWindow, type TestWindow } from '../cloud/test-support';
+import type { BridgeMessage } from '../shell/window-scope';
+import { Base64HEX } from './codec';
+import { formContents } from './frames';
+import { formDID, formDataConfig, formPLUDData } from './payloads';
+import { createSORTDATAINIT, SCALE_LINK_EVENTS } from './sortdata';
+import {
+  LOOPBACK_BROADCAST,
+  doneOf,
+  nodeLink,
+  openStore,
+  randomDiscoveryPort,
+  rowsOf,
+  startScales,
+  until,
+  type Cleanup,
+} from './transfer/test-kit';
+
+const cleanups: Cleanup[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+const TOKEN = 'session-token-1';
+
+/**
+ * The cloud's data service in process: checks the signature and the token as the service does and
+ * answers the relay's paths; nothing else is served.
+ */
+function relayHttp(relay: DeviceRelay): HttpFacility {
+  return {
+    async request(req) {
+      const url = new URL(req.url);
+      const route = relay.routes.find((r) => r.path === url.pathname);
+      if (!route) throw { msg: 'not found', statusCode: 404 };
+      const token = url.searchParams.get('token') ?? '';
+      if (url.searchParams.get('sign') !== md5('token=' + token + '&content=' + (req.json ?? '')))
+        return { status: 200, body: { state: 0, msg: '签名校验失败' } };
+      if (token !== TOKEN)
+        return { status: 200, body: { state: 1, data: { code: 40300, msg: 'token no exist', data: '' } } };
+      const body = route.handle({
+        sim: { db: undefined as never, log: () => undefined },
+        body: JSON.parse(req.json ?? '{}'),
+        user: { id: 1, account: 'demo' },
+        token,
+      });
+      return { status: 200, body: JSON.parse(JSON.stringify(body)) };
+    },
+    cancel: async () => undefined,
+  };
+}
+
+async function rootAndScreen(options: { scalePort?: number; discoveryPort?: number } = {}) {
+  const relay = createDeviceRelay({ replyTimeoutMs: 2000 });
+  cleanups.push(() => relay.stop());
+  const device = testDevice(relayHttp(relay));
+  const root = await testWindow(device, 'root');
+  const screen = await testWindow(device, 'checkDecive');
+  const NET = createNET(root.scope, { runner: root.runner });
+  root.scope.USER = { get: () => ({ token: TOKEN }) };
+  NET.init(true, '', 'http://127.0.0.1:9', '', 0);
+  const store = await openStore(cleanups);
+  const link = nodeLink(cleanups);
+  const service = createSORTDATAINIT(root.scope, {
+    DBOpearter: store.DBOpearter,
+    handlers: store.handlers,
+    exchange: link.exchange,
+    UDP: link.UDP,
+    NET,
+    options: {
+      scalePort: options.scalePort,
+      discoveryPort: options.discoveryPort ?? randomDiscoveryPort(),
+      pollStepMs: 20,
+    },
+  });
+  cleanups.push(() => service.stop());
+  service.SORTDATAINIT();
+  service.SORTDATAINIT();
+  return { relay, root, screen, service, store };
+}
+
+/** Messages of one event that reach the screen. */
+function inbox(screen: TestWindow, event: string) {
+  const got: BridgeMessage[] = [];
+  screen.scope.addBridgeEvent(event, (m) => void got.push(m));
+  return got;
+}
+
+const ENVELOPE = new Set(['_SOUCREPPAGE', '_WINNAME', '_EVENTNAME']);
+/** The payload of a message, without the envelope fields. */
+const strip = (m: BridgeMessage) => Object.fromEntries(Object.entries(m).filter(([k]) => !ENVELOPE.has(k)));
+
+describe('SORTDATAINIT', () => {
+  it('names the events it registers', () => {
+    expect([...SCALE_LINK_EVENTS].sort()).toEqual(
+      [
+        'addIP',
+        'excueSend',
+        'getLocalDeciveInformation',
+        'localExecueCMD',
+        'reStartCheckData',
+        'remoteExecueCMD',
+        'stopCheckData',
+      ].sort(),
+    );
+  });
+
+  it('answers device information per scale, found by broadcast or added by hand; nothing when none is known', async () => {
+    const discoveryPort = randomDiscoveryPort();
+    const { sims, port } = await startScales(cleanups, [
+      {
+        ip: '127.0.0.2',
+        name: '一号秤',
+        discovery: { port: discoveryPort, broadcastAddress: LOOPBACK_BROADCAST },
+      },
+      { ip: '127.0.0.3', name: '二号秤', charSet: 'U' },
+    ]);
+    const { screen, service } = await rootAndScreen({ scalePort: port, discoveryPort });
+    const got = inbox(screen, 'addlocalDecive');
+
+    screen.scope.senBridgeEvent('root', 'getLocalDeciveInformation', { eventName: 'addlocalDecive' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(got).toEqual([]);
+
+    service.initLocalDeciveSearch();
+    await until(() => service.discovery.ipList.length === 1);
+    screen.scope.senBridgeEvent('root', 'addIP', { IP: '127.0.0.3' });
+    await until(() => service.discovery.ipList.length === 2);
+    screen.scope.senBridgeEvent('root', 'getLocalDeciveInformation', { eventName: 'addlocalDecive' });
+    await until(() => got.length === 2);
+    expect(got.map((m) => [m._SOUCREPPAGE, m.ip, m.name, m.mac])).toEqual(
+      sims.map((s) => ['root', s.address, s.state.info.mechanName, s.state.info.mac.toUpperCase()]),
+    );
+  });
+
+  it('sends to a LAN scale and a remote scale side by side, each path ending with `all`', async () => {
+    const { sims, port } = await startScales(cleanups, [
+      { ip: '127.0.0.2' },
+      { ip: '127.0.0.3', charSet: 'U' },
+    ]);
+    const { relay, screen, store } = await rootAndScreen({ scalePort: port });
+    relay.bind({ mac: 'A41000000003', address: sims[1].address, port, coding: 'U' });
+    await doneOf((cb) => store.DBOpearter.insertSPEC([{ SpecID: 300, Type: 0, Display: 'p' }], cb));
+    await doneOf((cb) => store.DBOpearter.updateSPEC({ SpecID: 300, value: 1234 }, 1, () => cb()));
+    const got = inbox(screen, 'dataExcueRet');
+
+    screen.scope.senBridgeEvent('root', 'excueSend', {
+      eventName: 'dataExcueRet',
+      data: { 'data-config': { check: true, data: [{ SpecID: 300, value: 1234 }] } },
+      decive: {
+        remote: [{ deviceMac: 'A41000000003', coding: 'U', check: true }],
+        local: [{ ip: '127.0.0.2', mac: 'A41000000002', charSet: 'C', check: true }],
+      },
+    });
+    await until(() => got.filter((m) => m.all === true).length === 2);
+    const replies = got.map(strip);
+    expect(replies).toContainEqual({ ret: [{ mac: 'A41000000002', state: '执行成功' }], all: true });
+    const remote = replies.filter((r) => (r.ret as { mac: string }[])[0]?.mac === 'A41000000003');
+    expect(remote).toEqual([
+      { ret: [{ mac: 'A41000000003', state: '执行中' }], all: false },
+      { ret: [{ mac: 'A41000000003', state: '执行成功' }], all: true },
+    ]);
+    expect(sims.map((s) => s.state.params.get(300))).toEqual([1234, 1234]);
+    const [row] = await rowsOf((cb) => store.DBOpearter.getSPEC({ SpecID: 300 }, cb));
+    expect(Number(row.changed)).toBe(0);
+  });
+
+  it('reads from a LAN scale and from a remote scale into the store', async () => {
+    const { sims, port } = await startScales(cleanups, [
+      {
+        ip: '127.0.0.2',
+        tables: {
+          params: new Map([
+            [1, 5],
+            [2, 6],
+          ]),
+        },
+      },
+      {
+        ip: '127.0.0.3',
+        tables: {
+          params: new Map([
+            [3, 7],
+            [4, 8],
+            [300, 1234],
+          ]),
+        },
+      },
+    ]);
+    const { relay, screen, store } = await rootAndScreen({ scalePort: port });
+    relay.bind({ mac: 'A41000000003', address: sims[1].address, port });
+    await doneOf((cb) =>
+      store.DBOpearter.insertSPEC(
+        [1, 2, 3, 4, 300].map((SpecID) => ({ SpecID, Type: 0, Display: 'p' })),
+        cb,
+      ),
+    );
+    const local = inbox(screen, 'localRet');
+    const remote = inbox(screen, 'remoteRet');
+    const CMD = [{ dCmd: '01', dSort: '08', dId: '00', dData: '' }];
+
+    screen.scope.senBridgeEvent('root', 'localExecueCMD', {
+      eventName: 'localRet',
+      ip: '127.0.0.2',
+      CMD,
+      charSet: 'C',
+    });
+    screen.scope.senBridgeEvent('root', 'remoteExecueCMD', {
+      eventName: 'remoteRet',
+      MAC: 'A41000000003',
+      CMD,
+      charSet: 'C',
+    });
+    await until(() => local.length === 1 && remote.length === 1);
+    expect(strip(local[0])).toEqual({ success: '执行2条数据' });
+    expect(strip(remote[0])).toEqual({ success: '执行3条数据' });
+    const rows = await rowsOf((cb) => store.DBOpearter.getSPEC({ orderBy: 'SpecID' }, cb));
+    expect(rows.map((r) => [r.SpecID, String(r.value)])).toEqual([
+      [1, '5'],
+      [2, '6'],
+      [3, '7'],
+      [4, '8'],
+      [300, '1234'],
+    ]);
+  });
+
+  it('answers a remote receive from an offline scale with an error', async () => {
+    const { relay, screen } = await rootAndScreen();
+    relay.bind({ mac: 'A41000000009', address: '127.0.0.9', port: 1, online: false });
+    const got = inbox(screen, 'remoteRet');
+    screen.scope.senBridgeEvent('root', 'remoteExecueCMD', {
+      eventName: 'remoteRet',
+      MAC: 'A41000000009',
+      CMD: [],
+      charSet: 'C',
+    });
+    await until(() => got.length === 1);
+    expect(strip(got[0])).toEqual({ err: '设备不在线' });
+  });
+
+  it('stops and restarts the polling on request', async () => {
+    const { relay, screen, service } = await rootAndScreen();
+    // a scale the relay accepts but that never finishes: its port takes connections and says nothing
+    const { sims, port } = await startScales(cleanups, [{ ip: '127.0.0.4', faults: { stall: true } }]);
+    relay.bind({ mac: 'A41000000004', address: sims[0].address, port });
+    screen.scope.senBridgeEvent('root', 'excueSend', {
+      eventName: 'dataExcueRet',
+      data: { 'data-config': { check: true, data: [{ SpecID: 1, value: 1 }] } },
+      decive: { remote: [{ deviceMac: 'A41000000004', coding: 'C', check: true }] },
+    });
+    await until(() => service.checkControler.counter >= 2);
+    screen.scope.senBridgeEvent('root', 'stopCheckData', {});
+    await new Promise((r) => setTimeout(r, 20));
+    const stopped = service.checkControler.counter;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(service.checkControler.counter).toBe(stopped);
+    screen.scope.senBridgeEvent('root', 'reStartCheckData', {});
+    await until(() => service.checkControler.counter === 1);
+  });
+
+  it('loads the initial data image into the store', async () => {
+    const { service, store } = await rootAndScreen();
+    await doneOf((cb) => store.DBOpearter.insertSPEC([{ SpecID: 300, Type: 0, Display: 'p' }], cb));
+    const stream = formContents([
+      {
+        dCmd: '11',
+        dSort: '04',
+        dId: formDID('04', 12),
+        dData: formPLUDData(
+          { id: 12, name: '苹果', unit: 1, price: 5.5, articleno: 0, codeno: '', usedate: '' },
+          'GBK',
+        ),
+      },
+      { dCmd: '11', dSort: '08', dId: formDID('08', 300), dData: formDataConfig({ value: 99 }) },
+    ]);
+    service.initPageData(Base64HEX.encode(stream));
+    // the image is written without an answer: wait until the rows are there
+    for (let i = 0; i < 100; i++) {
+      const goods = await rowsOf((cb) => store.DBOpearter.getPLU({}, cb));
+      const param = await rowsOf((cb) => store.DBOpearter.getSPEC({ SpecID: 300 }, cb));
+      if (goods.length > 0 && String(param[0].value) === '99') break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const goods = await rowsOf((cb) => store.DBOpearter.getPLU({}, cb));
+    const param = await rowsOf((cb) => store.DBOpearter.getSPEC({ SpecID: 300 }, cb));
+    expect(goods.map((g) => [g.id, g.name, Number(g.changed)])).toEqual([[12, '苹果', 0]]);
+    expect(String(param[0].value)).toBe('99');
+  });
+});

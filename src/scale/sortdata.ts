@@ -1,0 +1,187 @@
+import { sortAct } from '../shell/runner';
+import type { BridgeMessage, WindowScope } from '../shell/window-scope';
+import { createRecoverObj } from '../store/handlers';
+import type { DBOpearterModule } from '../store/operations';
+import type { StoreHandlers } from '../store/recover';
+import { createDiscovery, type Discovery, type DeviceInfoContinuation } from './discovery/discovery';
+import { createCheckControler, type CheckControler } from './remote/check-controler';
+import { createRemoteExcue, type RemoteNet } from './remote/remote-excue';
+import { createRemoteManger, createRemoteReceive } from './remote/remote-service';
+import { createExchange, type ScaleExchange } from './socket/exchange';
+import {
+  createSOCKET,
+  createUDP,
+  type TcpSocketService,
+  type UdpSocketService,
+} from './socket/socket-service';
+import { createTransferManager, type ReceiveReply, type TransferManager } from './transfer/transfer';
+
+export interface SortDataOptions {
+  /** TCP port of the scales (33571) */
+  scalePort?: number;
+  /** UDP port of the discovery broadcast, local and remote (33583) */
+  discoveryPort?: number;
+  /** where the discovery probe is broadcast (255.255.255.255); used only when the UDP service is made here */
+  broadcastAddress?: string;
+  /** refresh interval of the LAN address list (60000 ms) */
+  refreshMs?: number;
+  /** poll step of remote execution (2000 ms) */
+  pollStepMs?: number;
+  /** how long an exchange waits for a silent scale; used only when the exchange is made here */
+  replyTimeoutMs?: number;
+}
+
+/** What the scale-data service uses; each member falls back to the root scope, then to a new one. */
+export interface SortDataDeps {
+  DBOpearter?: DBOpearterModule;
+  /** the store handlers (`recoverObj`, `initPageData`); made from `DBOpearter` when absent */
+  handlers?: StoreHandlers;
+  exchange?: Pick<ScaleExchange, 'deciveExcueCMD'>;
+  SOCKET?: TcpSocketService;
+  UDP?: UdpSocketService;
+  NET?: RemoteNet;
+  options?: SortDataOptions;
+}
+
+/** The members the root window carries for the scale link. */
+export interface SortDataService {
+  /**
+   * Registers the bridge events of the scale link in the root window (once) and puts
+   * `initLocalDeciveSearch`, `getLocalDeciveInformation` and `initPageData` on the scope.
+   */
+  SORTDATAINIT(): void;
+  initLocalDeciveSearch(): void;
+  getLocalDeciveInformation(done: DeviceInfoContinuation): void;
+  /** Loads the initial data image (Base64 of a record stream) into the store. */
+  initPageData(text: string): void;
+  discovery: Discovery;
+  transfer: TransferManager;
+  checkControler: CheckControler;
+  /** Stops the refresh and the polling timers. */
+  stop(): void;
+}
+
+export const SCALE_LINK_EVENTS = [
+  'excueSend',
+  'localExecueCMD',
+  'remoteExecueCMD',
+  'reStartCheckData',
+  'stopCheckData',
+  'addIP',
+  'getLocalDeciveInformation',
+] as const;
+
+function hasExchange(v: unknown): v is Pick<ScaleExchange, 'deciveExcueCMD'> {
+  return !!v && typeof (v as ScaleExchange).deciveExcueCMD === 'function';
+}
+
+export function createSORTDATAINIT(scope: WindowScope, deps: SortDataDeps = {}): SortDataService {
+  const options = deps.options ?? {};
+  const platform = scope.platform;
+  const toast = (text: string): void => platform.dialogs.toast(text);
+
+  const SOCKET = deps.SOCKET ?? (scope.SOCKET as TcpSocketService | undefined);
+  const scoped = scope.connect ?? scope.SOCKET;
+  const exchange =
+    deps.exchange ??
+    (hasExchange(scoped)
+      ? scoped
+      : createExchange(SOCKET ?? createSOCKET(platform), { replyTimeoutMs: options.replyTimeoutMs }));
+  const UDP =
+    deps.UDP ??
+    (scope.UDP as UdpSocketService | undefined) ??
+    createUDP(platform, { host: options.broadcastAddress });
+
+  const DBOpearter = (): DBOpearterModule | undefined =>
+    deps.DBOpearter ?? (scope.DBOpearter as DBOpearterModule | undefined);
+  let handlers = deps.handlers;
+  const storeHandlers = (): StoreHandlers | undefined => {
+    if (!handlers) {
+      const store = DBOpearter();
+      if (store) handlers = createRecoverObj(store);
+    }
+    return handlers;
+  };
+  const NET = (): RemoteNet | undefined => deps.NET ?? (scope.NET as RemoteNet | undefined);
+
+  // discovery queries, sends and receives over TCP take their turns on one queue
+  const queue = sortAct(true);
+  const discovery = createDiscovery({ exchange, UDP, toast, queue }, options);
+  const checkControler = createCheckControler({ stepMs: options.pollStepMs });
+  const remoteExcue = createRemoteExcue({ NET, checkControler, toast });
+  const transfer = createTransferManager(
+    {
+      exchange,
+      queue,
+      store: DBOpearter,
+      receiveStore: storeHandlers,
+      remoteManger: createRemoteManger(remoteExcue),
+    },
+    options,
+  );
+  const remoteExecueCMD = createRemoteReceive(remoteExcue, storeHandlers);
+
+  /** Replies go to the sending window under the event name it gave; without one nothing is sent. */
+  const replier = (msg: BridgeMessage) => (payload: Record<string, unknown>) => {
+    const eventName = msg.eventName;
+    if (typeof eventName !== 'string' || eventName === '' || typeof msg._SOUCREPPAGE !== 'string') return;
+    scope.senBridgeEvent(msg._SOUCREPPAGE, eventName, payload);
+  };
+  const receiveReplier = (msg: BridgeMessage): ReceiveReply => {
+    const send = replier(msg);
+    return (result) => send({ ...result });
+  };
+
+  let registered = false;
+  const service: SortDataService = {
+    SORTDATAINIT() {
+      if (registered) return;
+      registered = true;
+      scope.initLocalDeciveSearch = service.initLocalDeciveSearch;
+      scope.getLocalDeciveInformation = service.getLocalDeciveInformation;
+      scope.initPageData = service.initPageData;
+      scope.addBridgeEvent('excueSend', (msg) => {
+        const send = replier(msg);
+        transfer.excueSend({ data: msg.data as never, decive: msg.decive as never }, (ret, all) =>
+          send({ ret, all }),
+        );
+      });
+      scope.addBridgeEvent('localExecueCMD', (msg) => {
+        transfer.localExecueCMD(
+          { ip: String(msg.ip ?? ''), CMD: msg.CMD as never, charSet: String(msg.charSet ?? '') },
+          receiveReplier(msg),
+        );
+      });
+      scope.addBridgeEvent('remoteExecueCMD', (msg) => {
+        remoteExecueCMD(
+          { MAC: String(msg.MAC ?? ''), CMD: msg.CMD as never, charSet: String(msg.charSet ?? '') },
+          receiveReplier(msg),
+        );
+      });
+      scope.addBridgeEvent('reStartCheckData', () => checkControler.reStart());
+      scope.addBridgeEvent('stopCheckData', () => checkControler.stop());
+      scope.addBridgeEvent('addIP', (msg) => discovery.addIP(String(msg.IP ?? '')));
+      scope.addBridgeEvent('getLocalDeciveInformation', (msg) => {
+        const send = replier(msg);
+        discovery.getLocalDeciveInformation((record) => {
+          if (record) send({ ...record });
+        });
+      });
+    },
+    initLocalDeciveSearch: () => discovery.initLocalDeciveSearch(),
+    getLocalDeciveInformation: (done) => discovery.getLocalDeciveInformation(done),
+    initPageData(text) {
+      const h = storeHandlers();
+      if (h) h.initPageData(text);
+      else console.error('initial data image not loaded: no store in this window');
+    },
+    discovery,
+    transfer,
+    checkControler,
+    stop() {
+      discovery.stop();
+      checkControler.stop();
+    },
+  };
+  return service;
+}

@@ -1,0 +1,100 @@
+import dgram from 'node:dgram';
+import { startScaleSim, type ScaleSim, type ScaleSimOptions } from '../../../sim/scale';
+import { createNodeTcp } from '../../platform/node/tcp';
+import { createNodeUdp } from '../../platform/node/udp';
+import { createExchange, type ScaleExchange } from '../socket/exchange';
+import { createSOCKET, createUDP, type UdpSocketService } from '../socket/socket-service';
+import type { SqlRow } from '../../platform/sql';
+import { createRecoverObj } from '../../store/handlers';
+import { createStore, type DBOpearterModule } from '../../store/operations';
+import type { StoreHandlers } from '../../store/recover';
+import { createStoreTestPlatform } from '../../store/test-platform';
+
+/** Loopback only: the broadcast never leaves the machine. */
+export const LOOPBACK_BROADCAST = '127.255.255.255';
+
+export type Cleanup = () => unknown;
+
+/** A discovery port per test run, away from the real one and from other runs. */
+export const randomDiscoveryPort = (): number => 40000 + Math.floor(Math.random() * 20000);
+
+/**
+ * Simulated scales on the given loopback addresses, all on one TCP port (ephemeral for the
+ * first, then reused on the other addresses), so the app's fixed-port lookups reach each of them.
+ */
+export async function startScales(
+  cleanups: Cleanup[],
+  entries: Array<{ ip: string } & Omit<ScaleSimOptions, 'ip' | 'port'>>,
+): Promise<{ sims: ScaleSim[]; port: number }> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const sims: ScaleSim[] = [];
+    try {
+      let port = 0;
+      for (const entry of entries) {
+        const sim = await startScaleSim({ tables: {}, ...entry, port });
+        sims.push(sim);
+        port = sim.port;
+      }
+      for (const sim of sims) cleanups.push(() => sim.stop());
+      return { sims, port };
+    } catch (err) {
+      await Promise.all(sims.map((s) => s.stop()));
+      if (attempt === 4) throw err;
+    }
+  }
+  throw new Error('unreachable');
+}
+
+/** The app side of the scale link on real Node sockets. */
+export function nodeLink(
+  cleanups: Cleanup[],
+  options: { replyTimeoutMs?: number } = {},
+): { exchange: ScaleExchange; UDP: UdpSocketService } {
+  const tcp = createNodeTcp();
+  const udp = createNodeUdp();
+  cleanups.push(
+    () => tcp.dispose(),
+    () => udp.dispose(),
+  );
+  return {
+    exchange: createExchange(createSOCKET({ tcp }), { replyTimeoutMs: options.replyTimeoutMs ?? 3000 }),
+    UDP: createUDP({ udp }, { host: LOOPBACK_BROADCAST }),
+  };
+}
+
+/** Sends one datagram from `from` (a loopback address) to the app's discovery socket. */
+export async function sendDatagram(from: string, port: number, text: string): Promise<void> {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind({ address: from, port: 0 }, () => resolve());
+  });
+  await new Promise<void>((resolve, reject) =>
+    socket.send(text, port, '127.0.0.1', (err) => (err ? reject(err) : resolve())),
+  );
+  socket.close();
+}
+
+export async function until(check: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** A fresh store on a real SQLite file, with its tables made. */
+export async function openStore(
+  cleanups: Cleanup[],
+): Promise<{ DBOpearter: DBOpearterModule; handlers: StoreHandlers }> {
+  const platform = createStoreTestPlatform('.');
+  cleanups.push(() => platform.cleanup());
+  const { DBOpearter } = createStore(platform);
+  await new Promise<void>((resolve) => DBOpearter.init(true, resolve));
+  return { DBOpearter, handlers: createRecoverObj(DBOpearter) };
+}
+
+export const rowsOf = (call: (cb: (rows: SqlRow[]) => void) => void): Promise<SqlRow[]> =>
+  new Promise((resolve) => call(resolve));
+export const doneOf = (call: (cb: () => void) => void): Promise<void> =>
+  new Promise((resolve) => call(resolve));

@@ -5,10 +5,11 @@ import type { ModuleFactories } from './shell/window-start';
 
 /** The factories of the modules a window carries, each loaded only by windows that carry it. */
 export async function loadModules(carries: ScreenCarries): Promise<ModuleFactories> {
-  const [net, user, store] = await Promise.all([
+  const [net, user, store, scaleLink] = await Promise.all([
     carries.net ? import('./cloud/net') : undefined,
     carries.user ? import('./cloud/user') : undefined,
     carries.store ? import('./store/index') : undefined,
+    carries.scaleLink ? import('./scale/scale-link') : undefined,
   ]);
   const factories: ModuleFactories = {};
   if (net) factories.NET = (scope, deps) => net.createNET(scope, deps);
@@ -20,11 +21,9 @@ export async function loadModules(carries: ScreenCarries): Promise<ModuleFactori
         FS: scope.FS as FSModule,
         parse: scope.parse as ParseFn,
       });
-      const members: Record<string, unknown> = { DATABASE, DBOpearter, dataManger };
-      // only the root window writes scale data and the initial image into the store
-      if (scope.isRoot) members.initPageData = store.createRecoverObj(DBOpearter).initPageData;
-      return members;
+      return { DATABASE, DBOpearter, dataManger };
     };
   }
+  if (scaleLink) factories.scaleLink = (scope) => scaleLink.createScaleLink(scope);
   return factories;
 }

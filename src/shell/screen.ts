@@ -10,6 +10,8 @@ export interface ScreenCarries {
   language?: boolean;
   /** its own copy of the configuration store (`DBOpearter`) */
   store?: boolean;
+  /** the scale link's services (`SOCKET`, `UDP`, `SORTDATAINIT`); the root window only */
+  scaleLink?: boolean;
 }
 
 /**

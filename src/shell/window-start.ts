@@ -34,6 +34,8 @@ export interface ModuleFactories {
   ) => { init(onRoot: boolean, autoLogin?: WindowScope['autoLogin']): void };
   /** the window's own copy of the configuration store; members are put on the scope */
   store?: (scope: WindowScope, deps: { runner: RunnerModule }) => Record<string, unknown>;
+  /** the scale link of the root window; members are put on the scope */
+  scaleLink?: (scope: WindowScope) => Record<string, unknown>;
 }
 
 export interface WindowStartOptions {
@@ -142,6 +144,7 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
       console.error('settings could not be read', e);
     }
   }
+  if (isRoot && carries.scaleLink && factories.scaleLink) Object.assign(scope, factories.scaleLink(scope));
 
   const unmount = options.mount?.(scope);
   if (typeof unmount === 'function') stops.push(unmount);

@@ -68,19 +68,25 @@ async function startDemo(
   const stops: Stoppable[] = [];
   const notes: string[] = [];
   let settings: Partial<HostSettings> = {};
+  let cloud: { relay?: { bind(scale: Record<string, unknown>): void } } | undefined;
 
   const startCloudSim = await optionalStarter('../../../sim/cloud/index.ts', 'startCloudSim');
   if (!startCloudSim) notes.push('cloud simulator not in this checkout: skipped');
   else {
     try {
-      const cloud = (await startCloudSim({
+      const started = (await startCloudSim({
         host: '127.0.0.1',
         dbFile: join(dataDir, 'cloud-sim.db'),
         log: (line: string) => console.log(`[cloud] ${line}`),
-      })) as Stoppable & { urls?: Partial<HostSettings>; demo?: { userName: string; password: string } };
-      stops.push(cloud);
-      settings = { ...cloud.urls };
-      if (cloud.demo) notes.push(`demo login: ${cloud.demo.userName} / ${cloud.demo.password}`);
+      })) as Stoppable & {
+        urls?: Partial<HostSettings>;
+        demo?: { userName: string; password: string };
+        relay?: { bind(scale: Record<string, unknown>): void };
+      };
+      cloud = started;
+      stops.push(started);
+      settings = { ...started.urls };
+      if (started.demo) notes.push(`demo login: ${started.demo.userName} / ${started.demo.password}`);
     } catch (e) {
       notes.push(`cloud simulator could not start: ${(e as Error).message}`);
     }
@@ -89,15 +95,33 @@ async function startDemo(
   const startScaleSim = await optionalStarter('../../../sim/scale/index.ts', 'startScaleSim');
   if (!startScaleSim) notes.push('scale simulator not in this checkout: skipped');
   else {
-    for (const [ip, charSet] of [
-      ['127.0.0.2', 'C'],
-      ['127.0.0.3', 'U'],
-    ]) {
+    // two scales on the LAN (found by discovery) and two reached through the cloud
+    const scales = [
+      { ip: '127.0.0.2', charSet: 'C', name: '前台秤', discovery: true },
+      { ip: '127.0.0.3', charSet: 'U', name: '后厨秤', discovery: true },
+      { ip: '127.0.0.4', charSet: 'C', name: '一号分店秤', discovery: false, mac: '0c1a2b3c4d01' },
+      { ip: '127.0.0.5', charSet: 'U', name: '二号分店秤', discovery: false, mac: '0c1a2b3c4d02' },
+    ];
+    for (const scale of scales) {
       try {
-        stops.push((await startScaleSim({ ip, charSet, discovery: true })) as Stoppable);
-        notes.push(`simulated scale on ${ip} (charset ${charSet})`);
+        const sim = (await startScaleSim({ ...scale, shopName: '鲜丰生鲜超市' })) as Stoppable & {
+          address: string;
+          port: number;
+        };
+        stops.push(sim);
+        if (scale.mac && cloud?.relay) {
+          cloud.relay.bind({
+            mac: scale.mac,
+            address: sim.address,
+            port: sim.port,
+            coding: scale.charSet,
+            deviceName: scale.name,
+            storeName: '鲜丰生鲜超市',
+          });
+          notes.push(`simulated scale on ${scale.ip} (charset ${scale.charSet}), bound in the cloud`);
+        } else notes.push(`simulated scale on ${scale.ip} (charset ${scale.charSet}), on the LAN`);
       } catch (e) {
-        notes.push(`simulated scale on ${ip} could not start: ${(e as Error).message}`);
+        notes.push(`simulated scale on ${scale.ip} could not start: ${(e as Error).message}`);
       }
     }
   }

@@ -197,7 +197,7 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
 
 const screen: ScreenModule = {
   path: 'index',
-  carries: { net: true, user: true, language: true, store: true },
+  carries: { net: true, user: true, language: true, store: true, scaleLink: true },
   markup,
   styles,
   mount: mountIndex,

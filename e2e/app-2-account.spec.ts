@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { frame, offline, reachLogin, shown, smsCode, toast } from './app-support';
+import { frame, offline, reachLogin, shown, smsCode, smsMessage, toast } from './app-support';
 
 // A phone of its own (the "account" project's host): password reset, then login with the new one.
 test.describe.configure({ mode: 'serial' });
@@ -33,6 +33,28 @@ test('reset checks the code, then the new password, and sends the new one', asyn
   await reset.locator('.determine-btn').click();
   await expect(toast(page)).toHaveText('密码重置成功');
   await shown(page, 'login');
+});
+
+test('the code button counts down for 60 s and ignores taps until then', async ({ page }) => {
+  await page.clock.install();
+  const login = await reachLogin(page);
+  await login.locator('[link-to=register]').click();
+  const reg = await shown(page, 'register');
+  const phone = '13900000002';
+  await reg.locator('.number').fill(phone);
+  await reg.locator('.code-btn').click();
+  await expect.poll(() => smsCode(phone)).not.toBe('');
+  const first = await smsMessage(phone);
+  await page.clock.runFor(1000);
+  await expect(reg.locator('.code-btn')).toHaveText(/^\d+后重新发送$/);
+  await reg.locator('.code-btn').click();
+  await page.clock.runFor(30000);
+  await reg.locator('.code-btn').click();
+  expect(await smsMessage(phone)).toBe(first);
+  await page.clock.runFor(31000);
+  await expect(reg.locator('.code-btn')).toHaveText('获取验证码');
+  await reg.locator('.code-btn').click();
+  await expect.poll(() => smsMessage(phone)).not.toBe(first);
 });
 
 test('the old password is refused and the new one opens home', async ({ page }) => {

@@ -50,6 +50,13 @@ export function shortKeyRow(): unknown {
   }
 }
 
+/** The message id of the last SMS the cloud simulator sent to a number. */
+export async function smsMessage(phone: string): Promise<string> {
+  const res = await fetch(`${appInfo().urls.dataURL.replace(/\/$/, '')}/dev/sms?phone=${phone}`);
+  const body = (await res.json()) as { msgId?: string };
+  return String(body.msgId ?? '');
+}
+
 /** The SMS code the cloud simulator sent to a number. */
 export async function smsCode(phone: string): Promise<string> {
   const res = await fetch(`${appInfo().urls.dataURL.replace(/\/$/, '')}/dev/sms?phone=${phone}`);

@@ -6,7 +6,7 @@ import { PREFERENCE_KEY } from '../shell/local-storage';
 import { passwordHash } from './digest';
 import { createNET } from './net';
 import { AUTO_LOGIN_FAILED, createUSER } from './user';
-import { recordingHttp, testDevice, testWindow } from './test-support';
+import { recordingHttp, testDevice, testWindow, type TestDevice } from './test-support';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const HOME = '/quillmart/mobile/user/home';
@@ -32,6 +32,11 @@ async function root(saved: Saved = {}) {
     prefs: saved.prefs ? { [PREFERENCE_KEY]: JSON.stringify(saved.prefs) } : undefined,
     credentials: saved.credentials,
   });
+  return { ...(await boot(device)), http, device };
+}
+
+/** A root window with NET and USER on the device's stores, as a (re)start makes it. */
+async function boot(device: TestDevice) {
   const win = await testWindow(device, 'root');
   const NET = createNET(win.scope, { runner: win.runner });
   const USER = createUSER(win.scope, { runner: win.runner, storage: win.storage });
@@ -47,7 +52,7 @@ async function root(saved: Saved = {}) {
     },
     success: () => win.scope.ROUTER.linkTo('home'),
   });
-  return { NET, USER, http, device, win, reasons };
+  return { NET, USER, win, reasons };
 }
 
 const demoHash = () => passwordHash(sim.demo.password);
@@ -111,7 +116,9 @@ describe('login', () => {
     expect(r.device.credentials.data).toEqual({ userName: 'old', password: 'oldhash', token: 'oldtoken' });
     r.NET.POST({ url: `${HOME}/sendMsgRest`, data: { account: sim.demo.userName } });
     await until(() => r.http.sent.length === 2);
-    expect(r.http.sent[1].url.endsWith('&token=')).toBe(true);
+    const url = new URL(r.http.sent[1].url);
+    expect(url.searchParams.get('token')).toBe('');
+    expect(url.searchParams.get('sign')).toBe(md5(`token=&content=${r.http.sent[1].json}`));
   });
 });
 
@@ -150,6 +157,35 @@ describe('autoLogin', () => {
     await until(() => r.win.links.length > 0);
     expect(r.win.toasts).toEqual(['用户名或密码错误']);
     expect(r.win.links).toEqual(['login']);
+  });
+});
+
+describe('logout', () => {
+  it('empties the saved credential, so that a restart opens login without a request', async () => {
+    const r = await root({ prefs: { language: { VAL: 'zh-CHS' } } });
+    r.USER.login({ userName: sim.demo.userName, password: demoHash() });
+    await until(() => r.win.links.includes('home'));
+    const token = r.USER.get()!.token;
+    await until(() => r.device.credentials.data.token === token);
+
+    // as the home screen logs out: the request with the session token, then the credential emptied
+    const home = await testWindow(r.device, 'home');
+    const HUSER = createUSER(home.scope, { runner: home.runner, storage: home.storage });
+    HUSER.init(false);
+    await new Promise<unknown>((resolve, reject) =>
+      r.NET.POST({ url: `${HOME}/logout`, data: {}, success: resolve, fail: reject }),
+    );
+    HUSER.set({ userName: '', password: '', token: '', userId: '' });
+    await until(() => r.device.credentials.data.token === '');
+    expect(sim.db.userByToken(token)).toBeUndefined();
+
+    const sentBefore = r.http.sent.length;
+    const again = await boot(r.device);
+    again.USER.autoLogin();
+    expect(again.reasons).toEqual([AUTO_LOGIN_FAILED]);
+    expect(again.win.links).toEqual(['login']);
+    expect(again.USER.get()).toMatchObject({ userName: '', password: '', token: '' });
+    expect(r.http.sent).toHaveLength(sentBefore);
   });
 });
 

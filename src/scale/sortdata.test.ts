@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDeviceRelay, type DeviceRelay } from '../../sim/cloud/routes/device-relay';
-import type { HttpFacility } from '../platform/http';
+import { startCloudSim, type CloudSimOptions } from '../../sim/cloud/index';
 import { createNET } from '../cloud/net';
 import { testDevice, testWindow, type TestWindow } from '../cloud/test-support';
+import { createUSER, passwordHash } from '../cloud/user';
+import { createNodeHttp } from '../platform/node/http';
 import type { BridgeMessage } from '../shell/window-scope';
 import { Base64HEX } from './codec';
 import { formContents } from './frames';
@@ -26,45 +26,34 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
-const TOKEN = 'session-token-1';
-
 /**
- * The cloud's data service in process: checks the signature and the token as the service does and
- * answers the relay's paths; nothing else is served.
+ * The root window with the scale-data service and a screen, against the simulated cloud with its
+ * device relay, logged in as the demo account through USER and NET.
  */
-function relayHttp(relay: DeviceRelay): HttpFacility {
-  return {
-    async request(req) {
-      const url = new URL(req.url);
-      const route = relay.routes.find((r) => r.path === url.pathname);
-      if (!route) throw { msg: 'not found', statusCode: 404 };
-      const token = url.searchParams.get('token') ?? '';
-      if (url.searchParams.get('sign') !== md5('token=' + token + '&content=' + (req.json ?? '')))
-        return { status: 200, body: { state: 0, msg: '签名校验失败' } };
-      if (token !== TOKEN)
-        return { status: 200, body: { state: 1, data: { code: 40300, msg: 'token no exist', data: '' } } };
-      const body = route.handle({
-        sim: { db: undefined as never, log: () => undefined },
-        body: JSON.parse(req.json ?? '{}'),
-        user: { id: 1, account: 'demo' },
-        token,
-      });
-      return { status: 200, body: JSON.parse(JSON.stringify(body)) };
-    },
-    cancel: async () => undefined,
-  };
-}
-
-async function rootAndScreen(options: { scalePort?: number; discoveryPort?: number } = {}) {
-  const relay = createDeviceRelay({ replyTimeoutMs: 2000 });
-  cleanups.push(() => relay.stop());
-  const device = testDevice(relayHttp(relay));
+async function rootAndScreen(
+  options: { scalePort?: number; discoveryPort?: number; demoScales?: CloudSimOptions['demoScales'] } = {},
+) {
+  const cloud = await startCloudSim({
+    dataPort: 0,
+    filePort: 0,
+    filterPort: 0,
+    demoScales: options.demoScales,
+    relayTimeoutMs: 2000,
+  });
+  cleanups.push(() => cloud.stop());
+  const device = testDevice(createNodeHttp({ allowedBases: [cloud.urls.dataURL] }));
   const root = await testWindow(device, 'root');
   const screen = await testWindow(device, 'checkDecive');
   const NET = createNET(root.scope, { runner: root.runner });
-  root.scope.USER = { get: () => ({ token: TOKEN }) };
-  NET.init(true, '', 'http://127.0.0.1:9', '', 0);
+  const USER = createUSER(root.scope, { runner: root.runner, storage: root.storage });
+  root.scope.NET = NET;
+  root.scope.USER = USER;
+  NET.init(true, cloud.urls.imgURL, cloud.urls.dataURL, cloud.urls.fileURL, 10485760);
+  USER.init(true);
+  USER.login({ userName: cloud.demo.userName, password: passwordHash(cloud.demo.password) });
+  await until(() => root.links.includes('home'));
+  expect(root.toasts).toEqual([]);
+
   const store = await openStore(cleanups);
   const link = nodeLink(cleanups);
   const service = createSORTDATAINIT(root.scope, {
@@ -82,7 +71,7 @@ async function rootAndScreen(options: { scalePort?: number; discoveryPort?: numb
   cleanups.push(() => service.stop());
   service.SORTDATAINIT();
   service.SORTDATAINIT();
-  return { relay, root, screen, service, store };
+  return { relay: cloud.relay, root, screen, service, store };
 }
 
 /** Messages of one event that reach the screen. */
@@ -144,8 +133,12 @@ describe('SORTDATAINIT', () => {
       { ip: '127.0.0.2' },
       { ip: '127.0.0.3', charSet: 'U' },
     ]);
-    const { relay, screen, store } = await rootAndScreen({ scalePort: port });
-    relay.bind({ mac: 'A41000000003', address: sims[1].address, port, coding: 'U' });
+    const { relay, screen, store } = await rootAndScreen({
+      scalePort: port,
+      demoScales: [
+        { mac: 'A41000000003', address: sims[1].address, port, coding: 'U', deviceName: '二号秤' },
+      ],
+    });
     await doneOf((cb) => store.DBOpearter.insertSPEC([{ SpecID: 300, Type: 0, Display: 'p' }], cb));
     await doneOf((cb) => store.DBOpearter.updateSPEC({ SpecID: 300, value: 1234 }, 1, () => cb()));
     const got = inbox(screen, 'dataExcueRet');
@@ -165,6 +158,15 @@ describe('SORTDATAINIT', () => {
     expect(remote).toEqual([
       { ret: [{ mac: 'A41000000003', state: '执行中' }], all: false },
       { ret: [{ mac: 'A41000000003', state: '执行成功' }], all: true },
+    ]);
+    // the cloud relayed the one parameter record, once, and saw the scale finish
+    expect(relay.executions.map((e) => [e.mac, e.status, e.state, e.commands])).toEqual([
+      [
+        'A41000000003',
+        'done',
+        '00',
+        [{ dCmd: '11', dSort: '08', dId: formDID('08', 300), dData: formDataConfig({ value: 1234 }) }],
+      ],
     ]);
     expect(sims.map((s) => s.state.params.get(300))).toEqual([1234, 1234]);
     const [row] = await rowsOf((cb) => store.DBOpearter.getSPEC({ SpecID: 300 }, cb));
@@ -220,6 +222,9 @@ describe('SORTDATAINIT', () => {
     await until(() => local.length === 1 && remote.length === 1);
     expect(strip(local[0])).toEqual({ success: '执行2条数据' });
     expect(strip(remote[0])).toEqual({ success: '执行3条数据' });
+    expect(relay.executions.map((e) => [e.mac, e.commands, e.list?.length])).toEqual([
+      ['A41000000003', CMD, 3],
+    ]);
     const rows = await rowsOf((cb) => store.DBOpearter.getSPEC({ orderBy: 'SpecID' }, cb));
     expect(rows.map((r) => [r.SpecID, String(r.value)])).toEqual([
       [1, '5'],
@@ -230,18 +235,22 @@ describe('SORTDATAINIT', () => {
     ]);
   });
 
-  it('answers a remote receive from an offline scale with an error', async () => {
+  it.each([
+    ['offline', { online: false }],
+    ['bound to another account', { userId: 999 }],
+  ])('answers a remote receive from a scale that is %s with an error', async (_name, binding) => {
     const { relay, screen } = await rootAndScreen();
-    relay.bind({ mac: 'A41000000009', address: '127.0.0.9', port: 1, online: false });
+    relay.bind({ mac: 'A41000000009', address: '127.0.0.9', port: 1, ...binding });
     const got = inbox(screen, 'remoteRet');
     screen.scope.senBridgeEvent('root', 'remoteExecueCMD', {
       eventName: 'remoteRet',
       MAC: 'A41000000009',
-      CMD: [],
+      CMD: [{ dCmd: '01', dSort: '08', dId: '00', dData: '' }],
       charSet: 'C',
     });
     await until(() => got.length === 1);
     expect(strip(got[0])).toEqual({ err: '设备不在线' });
+    expect(relay.executions).toEqual([]);
   });
 
   it('stops and restarts the polling on request', async () => {

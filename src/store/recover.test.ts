@@ -137,6 +137,19 @@ describe('recoverObj', () => {
     ]);
   });
 
+  it('tells onFail, and not the continuation, when the shortcut map cannot be written', async () => {
+    handlers.resetShortcuts();
+    await recover(reply(keyRecord(261, 10000025)), 'C');
+    await rowsOf((cb) => store.DATABASE.excue('DROP TABLE SHORTKEYS', cb));
+    let saved = false;
+    const error = await new Promise<Error>((resolve) =>
+      handlers.saveShortcuts(() => (saved = true), resolve),
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toMatch(/SHORTKEYS/);
+    expect(saved).toBe(false);
+  });
+
   it('a write that fails answers false', async () => {
     await rowsOf((cb) => store.DATABASE.excue('DROP TABLE GOODS', cb));
     const row: GoodsRow = { id: 1, name: 'a', unit: 1, price: 1, articleno: 0, codeno: '', usedate: '' };

@@ -1,3 +1,4 @@
+import type { FailCallback } from './database';
 import type { DBOpearterModule, PLURecord } from './operations';
 
 /** A received record, hex texts exactly as received. */
@@ -39,8 +40,11 @@ export interface StoreHandlers {
   resetShortcuts(): void;
   /** Runs the handler of the record's sort (any letter case); other sorts answer `false` at once. */
   recover(record: ReplyRecordLike, charSet: string, next: (stored: boolean) => void): void;
-  /** Writes the gathered shortcut entries as the map of SHORTKEYS row 0 with `changed` 0. */
-  saveShortcuts(cb?: () => void): void;
+  /**
+   * Writes the gathered shortcut entries as the map of SHORTKEYS row 0 with `changed` 0; `onFail`
+   * gets the error of a failed write, after which `cb` is not called.
+   */
+  saveShortcuts(cb?: () => void, onFail?: FailCallback): void;
   /** Loads the initial data image (Base64 of a record stream) into the store with charset "C". */
   initPageData(image: string): void;
 }
@@ -125,11 +129,12 @@ export function createStoreHandlers(DBOpearter: DBOpearterModule, codecs: Record
       if (!handler) next(false);
       else handler(record, charSet, next);
     },
-    saveShortcuts(cb) {
+    saveShortcuts(cb, onFail) {
       DBOpearter.updateShortKeys(
         [{ ID: 0, name: SHORTCUT_MAP_NAME, value: shortcutMapText(shortcuts) }],
         0,
         cb,
+        onFail,
       );
     },
     initPageData(image) {

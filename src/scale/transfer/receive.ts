@@ -6,11 +6,14 @@ export interface ReceiveStore {
   recover(record: ReplyRecord, charSet: string, next: (stored: boolean) => void): void;
   readonly shortcuts: readonly unknown[];
   resetShortcuts(): void;
-  saveShortcuts(cb?: () => void): void;
+  /** `onFail` is called instead of `cb` when the write fails. */
+  saveShortcuts(cb?: () => void, onFail?: (error: Error) => void): void;
 }
 
 export const NO_DATA = '无数据';
 export const SHORTCUTS_UPDATED = '已更新快捷键数据';
+/** Shown when the received shortcut map could not be written. */
+export const SHORTCUTS_NOT_SAVED = '快捷键数据保存失败';
 /** Shown when the root window has no store to write into. */
 export const NO_STORE = '本地数据库不可用';
 

@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SimPlu } from '../../../sim/scale';
 import { RxStatusText, type CommandRecord } from '../frames';
 import type { SendData } from './command-lists';
+import { createRecoverObj } from '../../store/handlers';
+import { createStore } from '../../store/operations';
+import { createStoreTestPlatform } from '../../store/test-platform';
+import { SHORTCUTS_NOT_SAVED } from './receive';
 import { doneOf, nodeLink, openStore, rowsOf, startScales, type Cleanup } from './test-kit';
 import { createTransferManager, LOCAL_SUCCESS, type ReceiveReply, type ResultEntry } from './transfer';
 
@@ -294,6 +298,28 @@ describe('LAN receive', () => {
     const entries = [...keys].sort((a, b) => a[0] - b[0]).map(([ID, value]) => ({ ID, value }));
     expect(row).toMatchObject({ ID: 0, name: '默认', value: JSON.stringify(entries).replace(/"/g, "'") });
     expect(Number(row.changed)).toBe(0);
+  });
+
+  it('answers an err text when the received shortcut map cannot be written', async () => {
+    const platform = createStoreTestPlatform('.');
+    cleanups.push(() => platform.cleanup());
+    const { DATABASE, DBOpearter } = createStore(platform);
+    await new Promise<void>((resolve) => DBOpearter.init(true, resolve));
+    await rowsOf((cb) => DATABASE.excue('DROP TABLE SHORTKEYS', cb));
+    const { port } = await startScales(cleanups, [
+      { ip: '127.0.0.2', tables: { shortcuts: new Map([[5, 12]]) } },
+    ]);
+    const t = createTransferManager(
+      {
+        exchange: nodeLink(cleanups).exchange,
+        store: () => DBOpearter,
+        receiveStore: () => createRecoverObj(DBOpearter),
+        remoteManger: () => undefined,
+      },
+      { scalePort: port },
+    );
+
+    expect(await receive(t, '127.0.0.2', request('0A'), 'C')).toEqual({ err: SHORTCUTS_NOT_SAVED });
   });
 
   it.each([

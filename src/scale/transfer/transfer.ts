@@ -11,7 +11,15 @@ import {
   type SendData,
 } from './command-lists';
 import { coverChanged, type ChangedMarks } from './cover-changed';
-import { NO_DATA, NO_STORE, SHORTCUTS_UPDATED, storeRecords, storedText, type ReceiveStore } from './receive';
+import {
+  NO_DATA,
+  NO_STORE,
+  SHORTCUTS_NOT_SAVED,
+  SHORTCUTS_UPDATED,
+  storeRecords,
+  storedText,
+  type ReceiveStore,
+} from './receive';
 
 /** The state a LAN scale reports when it took the records. */
 export const LOCAL_SUCCESS = '执行成功';
@@ -139,8 +147,14 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
         if (!store) return answer({ err: NO_STORE });
         store.resetShortcuts();
         storeRecords(store, records, charSet, (stored) => {
-          if (store.shortcuts.length > 0) store.saveShortcuts(() => answer({ success: SHORTCUTS_UPDATED }));
-          else answer({ success: storedText(stored) });
+          if (store.shortcuts.length === 0) return answer({ success: storedText(stored) });
+          store.saveShortcuts(
+            () => answer({ success: SHORTCUTS_UPDATED }),
+            (error) => {
+              console.error('shortcut map not written', error);
+              answer({ err: SHORTCUTS_NOT_SAVED });
+            },
+          );
         });
       });
     });

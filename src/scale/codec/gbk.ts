@@ -15,7 +15,7 @@ export function gbkEncode(text: string): Uint8Array {
 
 /** Text of GBK bytes. */
 export function gbkDecode(bytes: Uint8Array): string {
-  return iconv.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), 'gbk');
+  return iconv.decode(Buffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength), 'gbk');
 }
 
 /** `UTF2GBKHEX`: the GBK bytes of a text as hex. */

@@ -78,4 +78,14 @@ describe('device information', () => {
     );
     expect(checkSytemeInfor({ DData: '' }).infor).toBe('');
   });
+
+  it.each([
+    ['583100', 'X1'],
+    ['58310d', 'X1'],
+    ['5831', 'X'],
+  ])('takes the type up to the byte before the last (%s)', (tail, infor) => {
+    const head =
+      '0c1a2b3c4d5e' + '08' + '31' + 'c0a80164' + '00000000' + '00100000' + '00100000' + '43' + '43';
+    expect(checkSytemeInfor({ DData: head + tail }).infor).toBe(infor);
+  });
 });

@@ -45,8 +45,9 @@ export function checkSytemeInfor(record: { DData: string }): SystemInfo {
   const fontCapacity = toHex(r.bytes(4));
   const charSet = asciiDecode(r.bytes(1));
   const defaultCharSet = asciiDecode(r.bytes(1));
-  // The type runs to its terminator, the last byte.
-  const infor = asciiDecode(r.cstring());
+  // The type is everything up to the last byte, which is a terminator whatever its value.
+  const rest = r.rest();
+  const infor = asciiDecode(rest.subarray(0, Math.max(0, rest.length - 1)));
   return {
     MAC,
     UTC4,

@@ -60,6 +60,47 @@ describe('createNodeSql', () => {
     },
   );
 
+  it('gives the same results when a statement text is reused with other params', async () => {
+    const c = await sql.open('reuse');
+    await sql.run(c, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    const insert = 'INSERT INTO t VALUES (?, ?)';
+    const pending = [];
+    for (let i = 0; i < 5; i++) pending.push(sql.run(c, insert, [i, `n${i}`]));
+    expect(await Promise.all(pending)).toEqual(Array(5).fill({ rows: [], changes: 1 }));
+    await expect(sql.run(c, insert, [2, 'again'])).rejects.toThrow(/UNIQUE constraint failed/);
+    const select = 'SELECT name FROM t WHERE id = ?';
+    expect((await sql.run(c, select, [3])).rows).toEqual([{ name: 'n3' }]);
+    expect((await sql.run(c, select, [0])).rows).toEqual([{ name: 'n0' }]);
+    expect((await sql.run(c, select, [99])).rows).toEqual([]);
+    // more texts than are kept prepared, then the first ones again
+    for (let i = 0; i < 100; i++) {
+      expect((await sql.run(c, `SELECT ${i} AS n, name FROM t WHERE id = ?`, [i % 5])).rows).toEqual([
+        { n: i, name: `n${i % 5}` },
+      ]);
+    }
+    expect((await sql.run(c, select, [4])).rows).toEqual([{ name: 'n4' }]);
+    expect(await sql.run(c, insert, [5, 'n5'])).toEqual({ rows: [], changes: 1 });
+  });
+
+  it('runs a reused statement text against the schema as it is now', async () => {
+    const c = await sql.open('schema');
+    await sql.run(c, 'CREATE TABLE t (a INTEGER)');
+    await sql.run(c, 'INSERT INTO t VALUES (?)', [1]);
+    expect((await sql.run(c, 'SELECT * FROM t')).rows).toEqual([{ a: 1 }]);
+    await sql.run(c, 'DROP TABLE t');
+    await expect(sql.run(c, 'SELECT * FROM t')).rejects.toThrow(/no such table/);
+    await expect(sql.run(c, 'INSERT INTO t VALUES (?)', [2])).rejects.toThrow(/no such table/);
+    await sql.run(c, 'CREATE TABLE t (b TEXT, a INTEGER)');
+    await expect(sql.run(c, 'INSERT INTO t VALUES (?)', [2])).rejects.toThrow(/2 columns but 1 values/);
+    await sql.run(c, 'INSERT INTO t VALUES (?, ?)', ['x', 3]);
+    expect((await sql.run(c, 'SELECT * FROM t')).rows).toEqual([{ b: 'x', a: 3 }]);
+    await sql.run(c, 'ALTER TABLE t ADD COLUMN c REAL');
+    expect((await sql.run(c, 'SELECT * FROM t')).rows).toEqual([{ b: 'x', a: 3, c: null }]);
+    await sql.close(c);
+    const again = await sql.open('schema');
+    expect((await sql.run(again, 'SELECT * FROM t')).rows).toEqual([{ b: 'x', a: 3, c: null }]);
+  });
+
   it.each(['../x', 'a/b', '', '.hidden', 'a\\b'])('refuses the database name %j', async (name) => {
     await expect(sql.open(name)).rejects.toThrow(/invalid database name/);
   });

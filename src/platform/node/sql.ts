@@ -34,6 +34,27 @@ function toRow(raw: unknown): SqlRow {
   return row;
 }
 
+// Preparing costs more than running a small insert; a store reissues a handful of texts.
+const STATEMENT_CACHE = 64;
+
+interface Connection {
+  db: Database.Database;
+  /** prepared statements by SQL text, least recently used first */
+  statements: Map<string, Database.Statement>;
+}
+
+function prepare(conn: Connection, sql: string): Database.Statement {
+  let stmt = conn.statements.get(sql);
+  if (stmt) {
+    conn.statements.delete(sql);
+  } else {
+    stmt = conn.db.prepare(sql);
+    if (conn.statements.size >= STATEMENT_CACHE) conn.statements.delete(conn.statements.keys().next().value!);
+  }
+  conn.statements.set(sql, stmt);
+  return stmt;
+}
+
 function failure(err: unknown): Error {
   return err instanceof Error ? new Error(err.message) : new Error(String(err));
 }
@@ -44,7 +65,7 @@ function failure(err: unknown): Error {
  * exactly the order they were issued, however the caller awaits them.
  */
 export function createNodeSql(options: NodeSqlOptions): NodeSql {
-  const connections = new Map<string, Database.Database>();
+  const connections = new Map<string, Connection>();
   let next = 1;
   let disposed = false;
 
@@ -60,7 +81,7 @@ export function createNodeSql(options: NodeSqlOptions): NodeSql {
         // WAL with NORMAL stays consistent; only the last commits may be lost on power failure
         db.pragma('synchronous = NORMAL');
         const id = `sql-${next++}`;
-        connections.set(id, db);
+        connections.set(id, { db, statements: new Map() });
         return id;
       } catch (err) {
         throw failure(err);
@@ -68,10 +89,10 @@ export function createNodeSql(options: NodeSqlOptions): NodeSql {
     },
 
     async run(connection, sql, params = []): Promise<SqlResult> {
-      const db = connections.get(connection);
-      if (!db) throw new Error(`no such connection: ${String(connection)}`);
+      const conn = connections.get(connection);
+      if (!conn) throw new Error(`no such connection: ${String(connection)}`);
       try {
-        const stmt = db.prepare(sql);
+        const stmt = prepare(conn, sql);
         const bound = params.map(toParam);
         if (stmt.reader) return { rows: stmt.all(...bound).map(toRow), changes: 0 };
         const info = stmt.run(...bound);
@@ -82,17 +103,19 @@ export function createNodeSql(options: NodeSqlOptions): NodeSql {
     },
 
     async close(connection) {
-      const db = connections.get(connection);
-      if (!db) return;
+      const conn = connections.get(connection);
+      if (!conn) return;
       connections.delete(connection);
-      db.close();
+      conn.statements.clear();
+      conn.db.close();
     },
 
     dispose() {
       disposed = true;
-      for (const db of connections.values()) {
+      for (const conn of connections.values()) {
+        conn.statements.clear();
         try {
-          db.close();
+          conn.db.close();
         } catch (err) {
           console.error('closing database failed', err);
         }

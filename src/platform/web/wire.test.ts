@@ -20,6 +20,53 @@ describe('wire frames', () => {
     expect(back.args[3]).toEqual(new Uint8Array(0));
   });
 
+  it('leave the value they encode as it was', () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const args = ['c', 'INSERT', [1, 'a', bytes, null]];
+    const frame = { id: 2, facility: 'sql', method: 'run', args };
+    const text = encodeFrame(frame);
+    expect(frame.args).toBe(args);
+    expect(args[2]).toEqual([1, 'a', bytes, null]);
+    expect((args[2] as unknown[])[2]).toBe(bytes);
+    expect(text).toBe(
+      '{"id":2,"facility":"sql","method":"run","args":["c","INSERT",[1,"a",{"$bytes":"AQID"},null]]}',
+    );
+  });
+
+  it('encode as JSON.stringify does where there are no bytes', () => {
+    const when = new Date(Date.UTC(2024, 0, 2));
+    const custom = { toJSON: (key: string) => ({ key, blob: new Uint8Array([9]) }) };
+    const frame = {
+      id: 3,
+      result: { rows: [{ a: 1, b: 'x', c: null, when, skip: undefined }], changes: 0, custom },
+    };
+    const back = decodeFrame(encodeFrame(frame)) as {
+      result: { rows: unknown[]; custom: { key: string; blob: Uint8Array } };
+    };
+    expect(back.result.rows).toEqual([{ a: 1, b: 'x', c: null, when: when.toJSON() }]);
+    expect(back.result.custom).toEqual({ key: 'custom', blob: new Uint8Array([9]) });
+    const looped: Record<string, unknown> = { id: 4, result: {} };
+    (looped.result as Record<string, unknown>).self = looped;
+    expect(() => encodeFrame(looped as never)).toThrow(TypeError);
+  });
+
+  it('decode bytes only where a member is exactly { $bytes }', () => {
+    const back = decodeFrame(
+      '{"id":5,"result":{"note":"\\"$bytes\\"","two":{"$bytes":"AA==","x":1},"n":{"$bytes":3},' +
+        '"__proto__":{"$bytes":"AQ=="},"list":[{"$bytes":""},[{"$bytes":"/w=="}]]}}',
+    ) as { result: Record<string, unknown> };
+    expect(back.result.note).toBe('"$bytes"');
+    expect(back.result.two).toEqual({ $bytes: 'AA==', x: 1 });
+    expect(back.result.n).toEqual({ $bytes: 3 });
+    expect(Object.getPrototypeOf(back.result)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(back.result, '__proto__')?.value).toEqual(new Uint8Array([1]));
+    expect(back.result.list).toEqual([new Uint8Array(0), [new Uint8Array([255])]]);
+    expect(decodeFrame('{"id":6,"result":{"rows":[{"a":1}],"changes":0}}')).toEqual({
+      id: 6,
+      result: { rows: [{ a: 1 }], changes: 0 },
+    });
+  });
+
   it('reads text that is not JSON as nothing', () => {
     expect(decodeFrame('{oops')).toBeUndefined();
   });

@@ -45,33 +45,96 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
-function replacer(this: unknown, key: string, value: unknown): unknown {
-  // read the raw member: Buffer's toJSON has already run on `value`
-  const raw = (this as Record<string, unknown>)[key];
-  if (raw instanceof Uint8Array) return { $bytes: bytesToBase64(raw) };
-  return value;
+const BYTES_KEY = '"$bytes"';
+
+// A member named `__proto__` must stay an own member, not become the prototype.
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
-function reviver(_key: string, value: unknown): unknown {
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    const keys = Object.keys(value);
-    const bytes = (value as { $bytes?: unknown }).$bytes;
-    if (keys.length === 1 && typeof bytes === 'string') return base64ToBytes(bytes);
+/**
+ * The value with every Uint8Array (Buffer too) swapped for its `{ $bytes }` form, copying only
+ * the containers on the way to one; members are visited as JSON.stringify would, `toJSON` first.
+ * A cycle is left in place for JSON.stringify to refuse.
+ */
+function toWire(value: unknown, key: string, ancestors: object[]): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON !== 'function') return members(value, ancestors);
+  const json: unknown = toJSON.call(value, key);
+  if (typeof json !== 'object' || json === null) return value;
+  if (json instanceof Uint8Array) return { $bytes: bytesToBase64(json) };
+  const wire = members(json, ancestors);
+  return wire === json ? value : wire;
+}
+
+function members(value: object, ancestors: object[]): unknown {
+  if (ancestors.includes(value)) return value;
+  ancestors.push(value);
+  let out: unknown = value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const wire = toWire(item, String(i), ancestors);
+      if (wire !== item) {
+        if (out === value) out = value.slice();
+        (out as unknown[])[i] = wire;
+      }
+    }
+  } else {
+    const record = value as Record<string, unknown>;
+    for (const k of Object.keys(record)) {
+      const member = record[k];
+      const wire = toWire(member, k, ancestors);
+      if (wire !== member) {
+        if (out === value) out = { ...record };
+        setOwn(out as Record<string, unknown>, k, wire);
+      }
+    }
   }
-  return value;
+  ancestors.pop();
+  return out;
+}
+
+/** Turns `{ $bytes }` members of parsed JSON back into Uint8Arrays, in place. */
+function fromWire(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null) value[i] = fromWire(item);
+    }
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1 && keys[0] === '$bytes' && typeof record.$bytes === 'string')
+    return base64ToBytes(record.$bytes);
+  for (const k of keys) {
+    const member = record[k];
+    if (typeof member === 'object' && member !== null) {
+      const back = fromWire(member);
+      if (back !== member) setOwn(record, k, back);
+    }
+  }
+  return record;
 }
 
 export function encodeFrame(frame: CallFrame | HostFrame): string {
-  return JSON.stringify(frame, replacer);
+  return JSON.stringify(toWire(frame, '', []));
 }
 
 /** Parses a frame; undefined for text that is not JSON. */
 export function decodeFrame(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text, reviver) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+  // the encoder never escapes that key, so text without it holds no bytes
+  return text.includes(BYTES_KEY) ? fromWire(value) : value;
 }
 
 export function toErrorPayload(e: unknown): ErrorPayload {
@@ -88,7 +151,7 @@ export function toErrorPayload(e: unknown): ErrorPayload {
   }
   let value: unknown = e;
   try {
-    value = JSON.parse(JSON.stringify(e, replacer)) as unknown;
+    value = JSON.parse(JSON.stringify(toWire(e, '', []))) as unknown;
   } catch {
     value = String(e);
   }

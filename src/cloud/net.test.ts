@@ -375,3 +375,23 @@ describe('screen requests', () => {
 async function until(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((r) => setTimeout(r, 10));
 }
+
+describe('failure texts', () => {
+  it.each([
+    [{ state: 0 }, { kind: 'fail', message: '', hasCode: false }],
+    [
+      { state: 0, msg: '参数错误' },
+      { kind: 'fail', message: '参数错误', hasCode: false },
+    ],
+    [
+      { state: 1, data: { code: 45100, msg: '' } },
+      { kind: 'fail', message: '', code: 45100, hasCode: true },
+    ],
+    [
+      { state: 1, res: { code: '45002' } },
+      { kind: 'fail', message: '', code: '45002', hasCode: true },
+    ],
+  ])('passes the service message on as it is: %j', (reply, outcome) => {
+    expect(readReply(reply)).toEqual(outcome);
+  });
+});

@@ -111,11 +111,11 @@ type Outcome =
 
 const NO_RESULT = '服务器回复中没有结果';
 const NOT_UNDERSTOOD = '无法识别服务器的回复';
-const NO_MESSAGE = '服务器未说明失败原因';
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
+// the service's own message is passed on as it is, empty included
 function envelopeFailure(inner: Record<string, unknown>): Outcome {
-  const message = typeof inner.msg === 'string' && inner.msg !== '' ? inner.msg : NO_MESSAGE;
-  return { kind: 'fail', message, code: inner.code, hasCode: true };
+  return { kind: 'fail', message: textOf(inner.msg), code: inner.code, hasCode: true };
 }
 
 /** Unpacks a reply in either envelope (or the file service's array). */
@@ -128,10 +128,7 @@ export function readReply(body: unknown, uploadId?: unknown): Outcome {
     return { kind: 'fail', message: NOT_UNDERSTOOD, hasCode: false };
   }
   if (!isRecord(body)) return { kind: 'fail', message: NOT_UNDERSTOOD, hasCode: false };
-  if (!isOne(body.state)) {
-    const message = typeof body.msg === 'string' && body.msg !== '' ? body.msg : NOT_UNDERSTOOD;
-    return { kind: 'fail', message, hasCode: false };
-  }
+  if (!isOne(body.state)) return { kind: 'fail', message: textOf(body.msg), hasCode: false };
   if (isRecord(body.res)) {
     const res = body.res;
     if (isSuccessCode(res.code)) return { kind: 'success', payload: res.data };

@@ -79,9 +79,10 @@ describe('login', () => {
       userName: sim.demo.userName,
       password: demoHash(),
       token: rec.token,
+      userId: String(rec.userId),
     });
     const plain = r.device.prefs.data.get(PREFERENCE_KEY) ?? '';
-    expect(JSON.parse(plain)).toEqual({ userId: rec.userId });
+    expect(JSON.parse(plain)).toEqual({});
     expect(plain).not.toContain(rec.token);
     expect(plain).not.toContain(demoHash());
   });
@@ -228,8 +229,8 @@ describe('get and set from a screen', () => {
     SUSER.init(false);
     SUSER.set({ userName: '', password: '', token: '', userId: '' });
     await until(() => r.device.credentials.data.token === '');
-    expect(JSON.parse(r.device.prefs.data.get(PREFERENCE_KEY)!)).toEqual({ language: 'x', userId: '' });
-    expect(r.device.credentials.data).toEqual({ userName: '', password: '', token: '' });
+    expect(JSON.parse(r.device.prefs.data.get(PREFERENCE_KEY)!)).toEqual({ language: 'x' });
+    expect(r.device.credentials.data).toEqual({ userName: '', password: '', token: '', userId: '' });
     expect(r.USER.get()).toEqual(before);
   });
 });

@@ -7,7 +7,6 @@ export { passwordHash } from './digest';
 
 export const LOGIN_PATH = '/quillmart/mobile/user/home/login';
 export const AUTO_LOGIN_FAILED = '自动登录失败';
-const NO_TOKEN = '登录回复中没有令牌';
 
 export interface SessionRecord {
   userName: string;
@@ -98,12 +97,9 @@ export function createUSER(
       data: { account: userName, userPwd: password },
       success: (payload: unknown) => {
         const p = isRecord(payload) ? payload : {};
-        if (p.token === undefined || p.token === null || p.token === '') {
-          failed(NO_TOKEN);
-          return;
-        }
+        const token = p.token === undefined || p.token === null ? '' : String(p.token);
         const userId = p.userId === undefined || p.userId === null ? '' : (p.userId as string | number);
-        record = { userName, password, token: String(p.token), userId, userLever: '' };
+        record = { userName, password, token, userId, userLever: '' };
         deps.storage.set({ userName, password, token: record.token, userId });
         scope.ROUTER.linkTo('home');
       },

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform';
 
 export const PREFERENCE_KEY = 'LOCALDATA';
 /** Kept in the protected credential store, never in the preference text. */
-export const CREDENTIAL_MEMBERS = ['userName', 'password', 'token'] as const;
+export const CREDENTIAL_MEMBERS = ['userName', 'password', 'token', 'userId'] as const;
 
 export type PreferenceRecord = Record<string, unknown>;
 
@@ -30,11 +30,16 @@ export function createLocalStorage(platform: Pick<Platform, 'prefs' | 'credentia
   let copy: PreferenceRecord | undefined;
   let chain: Promise<void> = Promise.resolve();
 
+  // a credential store that cannot be opened (its key lost) reads as empty: the plain members
+  // (the chosen language above all) must survive it
+  const readCredentials = () =>
+    platform.credentials.read().catch((e: unknown) => {
+      console.error('saved credentials cannot be read', e);
+      return {} as Record<string, string>;
+    });
+
   const readStored = async (): Promise<PreferenceRecord | undefined> => {
-    const [text, creds] = await Promise.all([
-      platform.prefs.get(PREFERENCE_KEY),
-      platform.credentials.read(),
-    ]);
+    const [text, creds] = await Promise.all([platform.prefs.get(PREFERENCE_KEY), readCredentials()]);
     const record = parseRecord(text);
     if (!record) return undefined;
     for (const m of CREDENTIAL_MEMBERS) if (m in creds) record[m] = creds[m];

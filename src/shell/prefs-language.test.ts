@@ -44,8 +44,8 @@ describe('LOCAL_STORAGE', () => {
       language: { VAL: 'zh-CHS' },
     });
     const text = device.prefs.get('LOCALDATA') ?? '';
-    expect(text).not.toMatch(/digest|tok|"u1"/);
-    expect(device.credentials).toEqual({ userName: 'u1', password: 'digest', token: 'tok' });
+    expect(text).not.toMatch(/digest|tok|"u1"|userId/);
+    expect(device.credentials).toEqual({ userName: 'u1', password: 'digest', token: 'tok', userId: '7' });
     await s.set({ userName: '', password: '', token: '', userId: '' });
     const again = createLocalStorage(device.window());
     await again.init();
@@ -56,6 +56,22 @@ describe('LOCAL_STORAGE', () => {
       userId: '',
       language: { VAL: 'zh-CHS' },
     });
+  });
+
+  it('keeps the plain members when the credential store cannot be read', async () => {
+    const device = new FakeDevice();
+    const p = device.window();
+    await createLocalStorage(p).set({ language: { VAL: 'zh-CHS' }, token: 'tok' });
+    p.credentials.read = async () => {
+      throw new Error('the credential store cannot be decrypted');
+    };
+    const s = createLocalStorage(p);
+    await s.init();
+    expect(s.get('language')).toEqual({ VAL: 'zh-CHS' });
+    await s.set({ shortKeyVals: { ScPLU_Page: 'Page1' } });
+    const again = createLocalStorage(device.window());
+    await again.init();
+    expect(again.get()).toMatchObject({ language: { VAL: 'zh-CHS' }, shortKeyVals: { ScPLU_Page: 'Page1' } });
   });
 
   it('treats an unreadable stored text as nothing stored', async () => {

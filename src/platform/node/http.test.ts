@@ -27,6 +27,12 @@ beforeAll(async () => {
       const p = (req.url ?? '').split('?')[0];
       if (p === '/hold') return void held.push(res);
       if (p === '/text') return void res.end('plain words');
+      if (p === '/moved') {
+        res.writeHead(307, {
+          Location: `http://127.0.0.2:${(server.address() as { port: number }).port}/elsewhere`,
+        });
+        return void res.end();
+      }
       if (p === '/500') {
         res.statusCode = 500;
         return void res.end('{"msg":"boom"}');
@@ -86,6 +92,16 @@ describe('destinations', () => {
 });
 
 describe('requests', () => {
+  it('does not follow a redirect away from the bases, and reports it as a failure', async () => {
+    const http = createNodeHttp({ allowedBases: [base] });
+    const before = seen.length;
+    const e = await rejection(
+      http.request({ url: `${base}/moved`, json: '{"userPwd":"digest"}', timeoutMs: 2000, tag: 'r' }),
+    );
+    expect(e.statusCode).toBe(307);
+    expect(seen.slice(before).map((s) => s.url)).toEqual(['/moved']);
+  });
+
   it('posts the JSON text with its content type and parses the reply', async () => {
     const http = createNodeHttp({ allowedBases: [base] });
     const json = '{"名":"值/x"}';

@@ -150,7 +150,8 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
     const timeoutMs = Number(req.timeoutMs) > 0 ? Number(req.timeoutMs) : 30000;
     const timer = AbortSignal.timeout(timeoutMs);
     const signal = AbortSignal.any([timer, cancel.signal]);
-    const init: RequestInit = { method: 'POST', signal, cache: 'no-store' };
+    // a redirect could carry the body (password digests included) to a server outside the bases
+    const init: RequestInit = { method: 'POST', signal, cache: 'no-store', redirect: 'manual' };
     if (req.form) {
       init.body = await buildForm(req.form as UploadForm);
     } else {

@@ -8,6 +8,7 @@ import { createWindowEventBus } from './event-bus';
 import { connectHost, hostFacility } from './host-connection';
 import { channelName, windowMessage } from './messages';
 import { createWebResources } from './resources';
+import { reopeningSql } from './sql-reopen';
 import type { SettingsFacility } from '../settings';
 import { createWebXml } from './xml';
 
@@ -47,7 +48,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     credentials: hostFacility<CredentialStore>(host, 'credentials', ['read', 'write']),
     resources: createWebResources(new URL('./', location.href).href),
     xml: createWebXml(),
-    sql: hostFacility<SqlFacility>(host, 'sql', ['open', 'run', 'close']),
+    sql: reopeningSql(hostFacility<SqlFacility>(host, 'sql', ['open', 'run', 'close'])),
     tcp: hostFacility<TcpFacility>(host, 'tcp', ['connect', 'write', 'close']),
     udp: hostFacility<UdpFacility>(host, 'udp', ['bind', 'send', 'close']),
     http: hostFacility<HttpFacility>(host, 'http', ['request', 'cancel']),

@@ -1,0 +1,64 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeSql, type NodeSql } from '../node/sql';
+import type { SqlFacility } from '../sql';
+import { reopeningSql } from './sql-reopen';
+
+let dir: string;
+let hosts: NodeSql[] = [];
+
+afterEach(async () => {
+  for (const h of hosts) h.dispose();
+  hosts = [];
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A SQL facility whose host side can be dropped and replaced, as a reconnect does. */
+async function droppable() {
+  dir = await mkdtemp(join(tmpdir(), 'sql-reopen-'));
+  let host = createNodeSql({ dataDir: dir });
+  hosts.push(host);
+  const opens: string[] = [];
+  const facility: SqlFacility = {
+    open: (name) => {
+      opens.push(name);
+      return host.open(name);
+    },
+    run: (c, sql, p) => host.run(c, sql, p),
+    close: (c) => host.close(c),
+  };
+  return {
+    facility,
+    opens,
+    drop() {
+      host.dispose();
+      host = createNodeSql({ dataDir: dir });
+      hosts.push(host);
+    },
+  };
+}
+
+describe('SQL across a reconnect', () => {
+  it('reopens once and runs the statements issued after the drop, in order', async () => {
+    const d = await droppable();
+    const sql = reopeningSql(d.facility);
+    const id = await sql.open('cash-scale');
+    await sql.run(id, 'CREATE TABLE t (n INTEGER)');
+    d.drop();
+    const runs = [1, 2, 3].map((n) => sql.run(id, 'INSERT INTO t (n) VALUES (?)', [n]));
+    await Promise.all(runs);
+    const { rows } = await sql.run(id, 'SELECT n FROM t ORDER BY rowid');
+    expect(rows).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(d.opens).toEqual(['cash-scale', 'cash-scale']);
+  });
+
+  it('passes other failures on unchanged', async () => {
+    const d = await droppable();
+    const sql = reopeningSql(d.facility);
+    const id = await sql.open('cash-scale');
+    await expect(sql.run(id, 'SELECT * FROM missing')).rejects.toThrow(/no such table/);
+    expect(d.opens).toEqual(['cash-scale']);
+  });
+});

@@ -15,6 +15,11 @@ export function fileErrorText(code: number): string {
   return FILE_ERROR_TEXTS[code] ?? '未知错误';
 }
 
+/** Whether a text handed to a `readFile` callback is one of its error texts rather than content. */
+export function isFileErrorText(text: string): boolean {
+  return text === '未知错误' || Object.values(FILE_ERROR_TEXTS).includes(text);
+}
+
 export interface FSModule {
   /** Calls back with the file's text, or with the error text in its place. */
   readFile(path: string, cb: (text: string) => void): void;

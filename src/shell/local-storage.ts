@@ -6,6 +6,9 @@ export const CREDENTIAL_MEMBERS = ['userName', 'password', 'token', 'userId'] as
 
 export type PreferenceRecord = Record<string, unknown>;
 
+const INIT_ATTEMPTS = 3;
+const INIT_RETRY_MS = 300;
+
 function isEmpty(v: unknown): boolean {
   return v === false || v === 0 || v === '' || v === null || v === undefined;
 }
@@ -58,16 +61,26 @@ export function createLocalStorage(platform: Pick<Platform, 'prefs' | 'credentia
     }
     await platform.credentials.write(secret);
     await platform.prefs.set(PREFERENCE_KEY, JSON.stringify(plain));
-    copy = merged;
+    // writes still queued behind this one stay visible in the window's copy
+    copy = Object.assign(merged, ...pending.slice(1));
   };
+  const pending: PreferenceRecord[] = [];
 
   return {
     async init() {
-      try {
-        copy = await readStored();
-      } catch (e) {
-        console.error('preferences could not be read', e);
-        copy = undefined;
+      // a passing failure of the store must not pass for a first run, which starts afresh
+      for (let attempt = 1; ; attempt++) {
+        try {
+          copy = await readStored();
+          return;
+        } catch (e) {
+          console.error('preferences could not be read', e);
+          if (attempt >= INIT_ATTEMPTS) {
+            copy = undefined;
+            return;
+          }
+          await new Promise((r) => setTimeout(r, INIT_RETRY_MS));
+        }
       }
     },
     get(name) {
@@ -77,9 +90,11 @@ export function createLocalStorage(platform: Pick<Platform, 'prefs' | 'credentia
     set(members) {
       // the window sees its own write at once; the stored record is merged in order
       copy = { ...(copy ?? {}), ...members };
+      pending.push(members);
+      const done = () => void pending.shift();
       chain = chain.then(
-        () => write(members),
-        () => write(members),
+        () => write(members).finally(done),
+        () => write(members).finally(done),
       );
       return chain.catch((e) => console.error('preferences could not be written', e));
     },

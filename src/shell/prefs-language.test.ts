@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { extractShortKeyLists } from './combo';
 import { createFS } from './files';
 import { TextTables } from './language';
@@ -72,6 +72,34 @@ describe('LOCAL_STORAGE', () => {
     const again = createLocalStorage(device.window());
     await again.init();
     expect(again.get()).toMatchObject({ language: { VAL: 'zh-CHS' }, shortKeyVals: { ScPLU_Page: 'Page1' } });
+  });
+
+  it('keeps a queued write visible while an earlier one lands', async () => {
+    const device = new FakeDevice();
+    const s = createLocalStorage(device.window());
+    const first = s.set({ shortKeys: { ScPLU_Page: [] } });
+    const second = s.set({ language: { VAL: 'zh-CHS' } });
+    await first;
+    expect(s.get('language')).toEqual({ VAL: 'zh-CHS' });
+    await second;
+    expect(s.get()).toEqual({ shortKeys: { ScPLU_Page: [] }, language: { VAL: 'zh-CHS' } });
+  });
+
+  it('tries the store again before taking a failed read for a first run', async () => {
+    const device = new FakeDevice();
+    const p = device.window();
+    await createLocalStorage(p).set({ language: { VAL: 'zh-CHS' } });
+    const get = p.prefs.get;
+    let failures = 1;
+    p.prefs.get = async (k) => {
+      if (failures-- > 0) throw new Error('host connection closed');
+      return get(k);
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = createLocalStorage(p);
+    await s.init();
+    errors.mockRestore();
+    expect(s.get('language')).toEqual({ VAL: 'zh-CHS' });
   });
 
   it('treats an unreadable stored text as nothing stored', async () => {

@@ -56,7 +56,8 @@ export function startRootRouter(platform: Platform, bridge: Bridge): RootRouter 
         open(entry.route, entry.screen, withT({ ...entry.params }));
         const leaving = history[current];
         setTimeout(() => {
-          platform.windows.close(leaving.route === 'index' ? 'root' : leaving.route);
+          // the start screen is the root window, which carries every service: it stays open
+          if (leaving.route !== 'index') platform.windows.close(leaving.route);
           current = target;
           pending = false;
         }, FORWARD_CLOSE_DELAY_MS);

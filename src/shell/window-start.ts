@@ -63,6 +63,14 @@ export interface StartedWindow {
 export async function startWindow(options: WindowStartOptions): Promise<StartedWindow> {
   const { platform, carries, factories = {}, doc } = options;
   const stops: Array<() => void> = [];
+  // a failing step is logged and the window goes on with the next one
+  const step = (what: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (e) {
+      console.error(`${what} failed`, e);
+    }
+  };
 
   const name = platform.windows.name || 'root';
   const isRoot = name === 'root';
@@ -146,17 +154,22 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
   }
   if (isRoot && carries.scaleLink && factories.scaleLink) Object.assign(scope, factories.scaleLink(scope));
 
-  const unmount = options.mount?.(scope);
-  if (typeof unmount === 'function') stops.push(unmount);
+  step('screen mount', () => {
+    const unmount = options.mount?.(scope);
+    if (typeof unmount === 'function') stops.push(unmount);
+  });
 
   if (isRoot) await storage.init();
 
   if (net) {
     const cfg = scope.netConfig;
-    net.init(isRoot, cfg?.imgURL ?? '', cfg?.dataURL ?? '', cfg?.fileURL ?? '', cfg?.fileMaxSize ?? '');
+    step('cloud layer start', () =>
+      net.init(isRoot, cfg?.imgURL ?? '', cfg?.dataURL ?? '', cfg?.fileURL ?? '', cfg?.fileMaxSize ?? ''),
+    );
   }
-  if (user) user.init(isRoot, scope.autoLogin);
-  if (carries.language) (scope.LANGUAGE as { init(onRoot: boolean): void }).init(isRoot);
+  if (user) step('session start', () => user.init(isRoot, scope.autoLogin));
+  if (carries.language)
+    step('localisation start', () => (scope.LANGUAGE as { init(onRoot: boolean): void }).init(isRoot));
 
   if (doc) {
     // no delay between a touch and its click
@@ -164,11 +177,7 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
     stops.push(startSwipeBack(doc, name, backCheck));
   }
 
-  try {
-    scope.PAGEREADY?.(scope);
-  } catch (e) {
-    console.error('ready hook failed', e);
-  }
+  step('ready hook', () => scope.PAGEREADY?.(scope));
 
   if (doc && options.width) applyBaseUnit(doc, options.width());
 

@@ -87,6 +87,18 @@ describe('root router', () => {
     expect(router.current).toBe(2);
   });
 
+  it('a forward move off the start screen never closes the root window', () => {
+    const device = new FakeDevice();
+    const p = device.window();
+    const router = startRootRouter(p, startBridge('root', p.events));
+    router.linkTo('home');
+    router.go(-1);
+    router.go(1);
+    vi.advanceTimersByTime(300);
+    expect(device.closed).toEqual(['home']);
+    expect(router.current).toBe(1);
+  });
+
   it('screens route through root by bridge messages', async () => {
     const device = new FakeDevice();
     await startWindow({ platform: device.window(), carries: {} });
@@ -184,6 +196,40 @@ describe('window start', () => {
     });
     expect(order).toEqual(['mount', 'net true d', 'user {"VAL":"zh-CHS"}', 'ready']);
     expect(scope.name).toBe('root');
+  });
+});
+
+describe('window start with failing steps', () => {
+  it('logs a failing module start or screen hook and still reaches the ready hook', async () => {
+    const device = new FakeDevice();
+    const order: string[] = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await startWindow({
+      platform: device.window('PLU'),
+      carries: { net: true, language: true },
+      factories: {
+        NET: () => ({
+          init: () => {
+            throw new Error('net');
+          },
+        }),
+      },
+      mount: (s) => {
+        s.PAGELANGUAGE = {
+          keys: {},
+          ready: () => {
+            throw new Error('language hook');
+          },
+        };
+        s.PAGEREADY = () => order.push('ready');
+      },
+    });
+    expect(order).toEqual(['ready']);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+      'cloud layer start failed',
+      'localisation start failed',
+    ]);
+    errors.mockRestore();
   });
 });
 

@@ -4,7 +4,7 @@ import { extractShortKeyLists, type ShortKeyLists } from '../combo';
 import type { LanguageEntry, LanguageItem, Localisation } from '../language';
 import type { LocalStorageModule } from '../local-storage';
 import type { RunnerModule } from '../runner';
-import type { FSModule } from '../files';
+import { isFileErrorText, type FSModule } from '../files';
 import type { ScreenModule } from '../screen';
 import type { WindowScope } from '../window-scope';
 
@@ -120,7 +120,9 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
         q('.setup').classList.add('hide');
       }
     };
+    // a resource that cannot be read leaves its job unfinished, and the notice on the screen
     fs.readFile(`reources/${item.VAL}/Combo.xml`, (text) => {
+      if (isFileErrorText(text)) return;
       shortKeys = extractShortKeyLists(text);
       storage.set({ shortKeys });
       end();
@@ -132,6 +134,7 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
     });
     svc.dataManger?.init(`reources/${item.VAL}/Qirt.xml`, () => {
       fs.readFile(`reources/${item.CHEX}.CHex`, (text) => {
+        if (isFileErrorText(text)) return;
         svc.initPageData?.(text);
         end();
       });

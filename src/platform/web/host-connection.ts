@@ -83,7 +83,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
     s.addEventListener('close', () => {
       if (socket === s) {
         socket = undefined;
-        failAll('host connection closed');
+        failAll('与本机服务的连接已断开');
       }
     });
     s.addEventListener('error', () => undefined);
@@ -92,7 +92,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
 
   return {
     call(facility, method, args) {
-      if (closed) return Promise.reject(new Error('host connection closed'));
+      if (closed) return Promise.reject(new Error('与本机服务的连接已断开'));
       const id = nextId++;
       const text = encodeFrame({ id, facility, method, args });
       return new Promise((resolve, reject) => {
@@ -111,7 +111,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
     },
     close() {
       closed = true;
-      failAll('host connection closed');
+      failAll('与本机服务的连接已断开');
       socket?.close();
       socket = undefined;
     },

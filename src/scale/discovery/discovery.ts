@@ -96,8 +96,12 @@ export function createDiscovery(deps: DiscoveryDeps, options: DiscoveryOptions =
 
   const queryOne = (ip: string, done: DeviceInfoContinuation, next: () => void): void => {
     const fail = (err: string): void => {
-      deps.toast(err);
-      next();
+      // the queue is shared with every send and receive: it must move on whatever happens
+      try {
+        deps.toast(err);
+      } finally {
+        next();
+      }
     };
     // both requests on one connection: it stays open after the first and is closed after the second
     deps.exchange.deciveExcueCMD(ip, scalePort, [request(DeviceInfoID.Hardware)], true, (hardware, err) => {

@@ -10,6 +10,8 @@ describe('pending MAC text', () => {
     ['AA', 'AA', ''],
     ['AA,BB', 'DD', 'AA,BB'],
     ['AA,BB', '', 'AA,BB'],
+    ['0C1A2B3C4D01,0C1A2B3C4D02', '0c1a2b3c4d01', '0C1A2B3C4D02'],
+    ['A.B,AxB', 'A.B', 'AxB'],
   ])('%s without %s is %j', (pending, mac, expected) => {
     expect(removeMac(pending, mac)).toBe(expected);
   });

@@ -43,7 +43,9 @@ export function pollStateText(state: unknown): string {
 export function removeMac(pending: string, mac: string): string {
   const target = String(mac ?? '');
   if (target === '') return pending;
-  let text = pending.split(target).join('');
+  // the cloud may echo a MAC in other letter case than the device record carries
+  const escaped = target.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  let text = pending.replace(new RegExp(escaped, 'gi'), '');
   while (text.includes(',,')) text = text.replace(/,,/g, ',');
   return text.replace(/^,/, '').replace(/,$/, '');
 }

@@ -1,10 +1,12 @@
-import type { CommandRecord } from '../frames';
+import { fromHex, toHex } from '../codec/hex';
+import { commandRecordOf, type CommandRecord } from '../frames/record';
 import {
   DSort,
   DeviceInfoID,
+  didBytes,
+  encodePluData,
   formDID,
   formDataConfig,
-  formPLUDData,
   formShortcutKey,
   formSytemeRecInfor,
   formTextConfig,
@@ -72,6 +74,8 @@ export interface DeviceChoice {
 }
 
 const SEND = '11';
+const SEND_CMD = 0b11;
+const PLU_SORT = fromHex(DSort.PLU);
 
 /** The rows of a chosen group, without the ones taken off the list. */
 export function chosenRows<Row>(group: DataGroup<Row> | undefined): Row[] {
@@ -104,9 +108,15 @@ export function sortAllData(data: SendData | null | undefined): CommandLists {
     lists.UTF.push(send(DSort.Text, id, formTextConfig(row, 'U')));
   }
   for (const row of chosenRows(d['PLU-config'])) {
-    const id = formDID(DSort.PLU, Number(row.id));
-    lists.GBK.push(send(DSort.PLU, id, formPLUDData(row, 'GBK')));
-    lists.UTF.push(send(DSort.PLU, id, formPLUDData(row, 'UTF-8')));
+    // built from the payload bytes, which the frame encoder then takes without a hex round trip
+    const id = didBytes(DSort.PLU, Number(row.id));
+    const dId = toHex(id);
+    lists.GBK.push(
+      commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: encodePluData(row, true) }, dId),
+    );
+    lists.UTF.push(
+      commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: encodePluData(row, false) }, dId),
+    );
   }
   const shortcutRow = chosenRows(d.shortCutKey)[0];
   if (shortcutRow) {

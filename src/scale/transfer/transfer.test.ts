@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SimPlu } from '../../../sim/scale';
 import { RxStatusText, type CommandRecord } from '../frames';
 import type { SendData } from './command-lists';
@@ -7,7 +7,13 @@ import { createStore } from '../../store/operations';
 import { createStoreTestPlatform } from '../../store/test-platform';
 import { SHORTCUTS_NOT_SAVED } from './receive';
 import { doneOf, nodeLink, openStore, rowsOf, startScales, type Cleanup } from './test-kit';
-import { createTransferManager, LOCAL_SUCCESS, type ReceiveReply, type ResultEntry } from './transfer';
+import {
+  BAD_ADDRESS,
+  createTransferManager,
+  LOCAL_SUCCESS,
+  type ReceiveReply,
+  type ResultEntry,
+} from './transfer';
 
 const cleanups: Cleanup[] = [];
 afterEach(async () => {
@@ -235,6 +241,24 @@ describe('LAN send', () => {
 
 describe('LAN receive', () => {
   const request = (dSort: string, dId = '00'): CommandRecord[] => [{ dCmd: '01', dSort, dId, dData: '' }];
+
+  it.each(['', 'localhost', '127.0.0.256', '1.2.3'])(
+    'refuses the address %j without connecting',
+    async (ip) => {
+      const exchange = { deciveExcueCMD: vi.fn() };
+      const t = createTransferManager({
+        exchange,
+        store: () => undefined,
+        receiveStore: () => undefined,
+        remoteManger: () => undefined,
+      });
+      const answer = await new Promise((resolve) =>
+        t.localExecueCMD({ ip, CMD: request('04'), charSet: 'C' }, resolve),
+      );
+      expect(answer).toEqual({ err: BAD_ADDRESS });
+      expect(exchange.deciveExcueCMD).not.toHaveBeenCalled();
+    },
+  );
 
   function receive(
     t: ReturnType<typeof createTransferManager>,

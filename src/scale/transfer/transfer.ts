@@ -23,6 +23,11 @@ import {
 
 /** The state a LAN scale reports when it took the records. */
 export const LOCAL_SUCCESS = '执行成功';
+/** A LAN scale record or request without a usable address: nothing is sent (an empty one would reach this machine). */
+export const BAD_ADDRESS = '设备地址无效';
+
+const isIPv4 = (ip: string): boolean =>
+  /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/.test(ip);
 
 /** One scale's result of a send. */
 export interface ResultEntry {
@@ -99,20 +104,22 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
     let succeeded = true;
     locals.forEach((scale, index) => {
       queue.pushFun((next: () => void) => {
-        deps.exchange.deciveExcueCMD(
-          String(scale.ip ?? ''),
-          scalePort,
-          listFor(lists, scale.charSet),
-          false,
-          (_records, err) => {
-            if (err) succeeded = false;
-            const last = index === locals.length - 1;
-            guarded(() =>
-              report([{ mac: String(scale.mac ?? ''), state: err || LOCAL_SUCCESS }], last, succeeded),
-            );
-            next();
-          },
-        );
+        const ip = String(scale.ip ?? '');
+        if (!isIPv4(ip)) {
+          succeeded = false;
+          const last = index === locals.length - 1;
+          guarded(() => report([{ mac: String(scale.mac ?? ''), state: BAD_ADDRESS }], last, succeeded));
+          next();
+          return;
+        }
+        deps.exchange.deciveExcueCMD(ip, scalePort, listFor(lists, scale.charSet), false, (_records, err) => {
+          if (err) succeeded = false;
+          const last = index === locals.length - 1;
+          guarded(() =>
+            report([{ mac: String(scale.mac ?? ''), state: err || LOCAL_SUCCESS }], last, succeeded),
+          );
+          next();
+        });
       });
     });
   };
@@ -138,8 +145,10 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
     const answer: ReceiveReply = (result) => guarded(() => reply(result));
     const commands = Array.isArray(request?.CMD) ? request.CMD : [];
     const charSet = String(request?.charSet ?? '');
+    const ip = String(request?.ip ?? '');
+    if (!isIPv4(ip)) return answer({ err: BAD_ADDRESS });
     queue.pushFun((next: () => void) => {
-      deps.exchange.deciveExcueCMD(String(request?.ip ?? ''), scalePort, commands, false, (records, err) => {
+      deps.exchange.deciveExcueCMD(ip, scalePort, commands, false, (records, err) => {
         next();
         if (err) return answer({ err });
         if (records.length === 0) return answer({ success: NO_DATA });

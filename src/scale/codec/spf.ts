@@ -3,6 +3,9 @@ import { scaledRound } from './decimal';
 /** Largest mantissa (2^28 − 1) of an SPF value. */
 export const SPF_MAX_MANTISSA = 268435455;
 const LIMIT = 268435456;
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const FIVE = BigInt(5);
+const TEN = BigInt(10);
 
 /**
  * Packs mantissa / 10^decimals: trailing zeros leave the mantissa; a mantissa too large loses
@@ -10,14 +13,19 @@ const LIMIT = 268435456;
  */
 function pack(scaled: number | bigint, decimals: number): number {
   const negative = scaled < 0;
-  let big = negative ? -BigInt(scaled) : BigInt(scaled);
+  let a: number;
   let b = decimals;
-  // Shed decimals in bigint only while the mantissa is beyond safe integers.
-  while (b > 0 && big > BigInt(Number.MAX_SAFE_INTEGER)) {
-    big = (big + BigInt(5)) / BigInt(10);
-    b -= 1;
+  if (typeof scaled === 'number' && Number.isSafeInteger(scaled)) {
+    a = negative ? -scaled : scaled;
+  } else {
+    let big = negative ? -BigInt(scaled) : BigInt(scaled);
+    // Shed decimals in bigint only while the mantissa is beyond safe integers.
+    while (b > 0 && big > MAX_SAFE) {
+      big = (big + FIVE) / TEN;
+      b -= 1;
+    }
+    a = big > MAX_SAFE ? Number.MAX_SAFE_INTEGER : Number(big);
   }
-  let a = big > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(big);
   for (;;) {
     if (b === 0) {
       if (a >= LIMIT) a = SPF_MAX_MANTISSA;
@@ -41,10 +49,30 @@ export function ConverToSPF(value: number | string): number {
   return scaled === null ? 0 : pack(scaled, 7);
 }
 
+const POWERS = [1, 10, 100, 1000, 10000, 100000, 1000000, 10000000];
+// Far beyond the error of one multiplication and of the double against its shortest text.
+const MARGIN = 2 ** -40;
+const FAST_LIMIT = 2 ** 40;
+
+/**
+ * value × 10^places rounded as `scaledRound` does it on the number's text, without reading the
+ * text, when the double product is clearly away from a half; else null.
+ */
+function quickScaled(value: number | string, places: number): number | null {
+  if (typeof value !== 'number') return null;
+  const x = Math.abs(value) * POWERS[places];
+  if (!(x < FAST_LIMIT)) return null;
+  const whole = Math.floor(x);
+  const off = Math.abs(x - whole - 0.5);
+  if (off <= (x + 1) * MARGIN) return null;
+  const r = x - whole > 0.5 ? whole + 1 : whole;
+  return value < 0 && r !== 0 ? -r : r;
+}
+
 /** SPF value of a number rounded to `decimals` (0 to 7) decimals first, halves up. */
 export function roundedSpf(value: number | string, decimals: number): number {
   const b = Math.max(0, Math.min(7, Math.floor(decimals)));
-  const scaled = scaledRound(value, b);
+  const scaled = quickScaled(value, b) ?? scaledRound(value, b);
   return scaled === null ? 0 : pack(scaled, b);
 }
 

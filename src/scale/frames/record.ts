@@ -1,4 +1,4 @@
-import { ByteReader, ByteWriter, uintBytesLE } from '../codec/bytes';
+import { ByteReader, ByteWriter } from '../codec/bytes';
 import { fromHex, toHex } from '../codec/hex';
 import { cleanHex } from '../codec/hex-text';
 
@@ -36,19 +36,34 @@ export interface ReplyRecord {
 /** Largest `DLEN` that three length bytes carry. */
 const MAX_DLEN = 0xffffff;
 
-function recordHeader(cmd: number, sortLen: number, idLen: number, dataLen: number): Uint8Array | null {
-  if (sortLen < 1 || sortLen > 2) return null;
+/** Largest header: the mark and three length bytes. */
+const MAX_HEADER = 4;
+
+/** Writes a record header at `at`; the offset after it, or -1 (nothing written) for a bad sort. */
+function headerAt(
+  target: Uint8Array,
+  at: number,
+  cmd: number,
+  sortLen: number,
+  idLen: number,
+  dataLen: number,
+): number {
+  if (sortLen < 1 || sortLen > 2) return -1;
   const total = sortLen + idLen + dataLen;
-  if (total > MAX_DLEN) return null;
-  const dlen = uintBytesLE(total);
+  if (total > MAX_DLEN) return -1;
+  const dlenBytes = total > 0xffff ? 3 : total > 0xff ? 2 : 1;
   // DIDBytes 0 announces a self-delimited id, which the system never builds: longer ids are
   // written whole but announced as 0, so a reader skips the record.
   const idBytes = idLen >= 1 && idLen <= 4 ? idLen : 0;
-  const mark = ((cmd & 0b11) << 6) | ((sortLen - 1) << 5) | (idBytes << 2) | dlen.length;
-  const out = new Uint8Array(1 + dlen.length);
-  out[0] = mark;
-  out.set(dlen, 1);
-  return out;
+  target[at++] = ((cmd & 0b11) << 6) | ((sortLen - 1) << 5) | (idBytes << 2) | dlenBytes;
+  for (let i = 0, v = total; i < dlenBytes; i++, v >>>= 8) target[at++] = v & 0xff;
+  return at;
+}
+
+function recordHeader(cmd: number, sortLen: number, idLen: number, dataLen: number): Uint8Array | null {
+  const out = new Uint8Array(MAX_HEADER);
+  const end = headerAt(out, 0, cmd, sortLen, idLen, dataLen);
+  return end < 0 ? null : out.subarray(0, end);
 }
 
 /** Appends one record to `out`; false (nothing written) when the sort is empty or over 2 bytes. */
@@ -110,10 +125,86 @@ export function formContents(records: readonly CommandRecord[]): string {
   return parts.join('');
 }
 
+// Records built from bytes keep their encoded form in shared chunks, as offsets: a typed array
+// per record would cost the garbage collector more than the record itself.
+const CHUNK_BYTES = 65536;
+let chunk = new Uint8Array(0);
+let chunkAt = 0;
+
+function chunkFor(size: number): Uint8Array {
+  if (size > CHUNK_BYTES / 4) return new Uint8Array(size);
+  if (chunkAt + size > chunk.length) {
+    chunk = new Uint8Array(CHUNK_BYTES);
+    chunkAt = 0;
+  }
+  return chunk;
+}
+
+const CMD_TEXT = ['00', '01', '10', '11'];
+
+/**
+ * A command record that also holds its encoded bytes, so that the frame encoder need not read
+ * its hex back. The bytes sit in private fields: the record serialises and copies as a plain one
+ * does, and they stand for it only while its fields are still the texts built here.
+ */
+class BytesRecord implements CommandRecord {
+  dCmd: string;
+  dSort: string;
+  dId: string;
+  dData: string;
+  readonly #dCmd: string;
+  readonly #dSort: string;
+  readonly #dId: string;
+  readonly #dData: string;
+  readonly #bytes: Uint8Array | null;
+  readonly #start: number;
+  readonly #end: number;
+
+  constructor(parts: RecordParts, dId: string) {
+    this.dCmd = this.#dCmd = CMD_TEXT[parts.cmd & 0b11];
+    this.dSort = this.#dSort = toHex(parts.sort);
+    this.dId = this.#dId = dId;
+    this.dData = this.#dData = toHex(parts.data);
+    const size = MAX_HEADER + parts.sort.length + parts.id.length + parts.data.length;
+    const bytes = chunkFor(size);
+    const start = bytes === chunk ? chunkAt : 0;
+    let at = headerAt(bytes, start, parts.cmd, parts.sort.length, parts.id.length, parts.data.length);
+    if (at < 0) {
+      this.#bytes = null;
+      this.#start = this.#end = 0;
+      return;
+    }
+    this.#bytes = bytes;
+    this.#start = start;
+    bytes.set(parts.sort, at);
+    at += parts.sort.length;
+    bytes.set(parts.id, at);
+    at += parts.id.length;
+    bytes.set(parts.data, at);
+    at += parts.data.length;
+    this.#end = at;
+    if (bytes === chunk) chunkAt = at;
+  }
+
+  /** Appends the record's bytes; false when they no longer stand for it (or there are none). */
+  static write(out: ByteWriter, r: CommandRecord): boolean {
+    if (!(r instanceof BytesRecord) || r.#bytes === null) return false;
+    if (r.dData !== r.#dData || r.dId !== r.#dId || r.dSort !== r.#dSort || r.dCmd !== r.#dCmd) return false;
+    out.bytes(r.#bytes.subarray(r.#start, r.#end));
+    return true;
+  }
+}
+
+/** A command record of the given bytes (`dId` when its hex is at hand), encoded without hex. */
+export function commandRecordOf(parts: RecordParts, dId?: string): CommandRecord {
+  return new BytesRecord(parts, dId ?? toHex(parts.id));
+}
+
 /** Command records as bytes, joined as one content; records that cannot be built are left out. */
 export function encodeCommandRecords(records: readonly CommandRecord[]): Uint8Array {
   const out = new ByteWriter(64);
   for (const r of records) {
+    if (BytesRecord.write(out, r)) continue;
     writeRecord(out, {
       cmd: parseCmd(r.dCmd),
       sort: fromHex(cleanHex(r.dSort ?? '')),

@@ -1,8 +1,9 @@
-import { ByteReader, ByteWriter, readUintLE, toUint } from '../codec/bytes';
-import { asciiDecode, asciiEncode } from '../codec/ascii';
+import { ByteReader, readUintLE, toUint } from '../codec/bytes';
+import { asciiDecode } from '../codec/ascii';
 import { encodeText } from '../codec/charset';
+import { gbkEncodeWithRoom } from '../codec/gbk';
 import { fromHex, toHex } from '../codec/hex';
-import { fromSpfBytes, roundedSpfBytes } from '../codec/spf';
+import { fromSpfBytes, roundedSpf } from '../codec/spf';
 
 /** A GOODS row as the store holds it. */
 export interface GoodsRow {
@@ -44,8 +45,12 @@ function useDateParts(usedate: string): [flag: number, days: number] {
   return [Number.isNaN(flag) ? 0 : flag & 0xff, Math.min(0xffff, toUint(days))];
 }
 
-/** PLU payload bytes; texts in GBK when `gbk`, else UTF-8. */
-export function encodePluData(row: GoodsRow, gbk: boolean): Uint8Array {
+// The bytes after the name and its terminator, the same in either charset, are written here
+// first (grown when a long barcode needs it) and copied behind each name.
+let tail = new Uint8Array(64);
+
+/** Writes the payload after the name into `tail`; its length. */
+function writeTail(row: GoodsRow): number {
   const articleno = Math.min(0xffffffff, toUint(row.articleno));
   const codeno = row.codeno === undefined || row.codeno === null ? '' : String(row.codeno);
   const usedate = row.usedate === undefined || row.usedate === null ? '' : String(row.usedate);
@@ -53,17 +58,85 @@ export function encodePluData(row: GoodsRow, gbk: boolean): Uint8Array {
     (articleno !== 0 ? PluPresence.ArticleNo : 0) |
     (codeno !== '' ? PluPresence.Barcode : 0) |
     (usedate !== '' ? PluPresence.UseDate : 0);
-  const out = new ByteWriter(48);
-  out.bytes(encodeText(String(row.name ?? ''), gbk)).u8(0);
-  out.u8(Math.min(0xff, toUint(row.unit)));
-  out.bytes(roundedSpfBytes(row.price, 2));
-  out.u8(presence);
-  if (presence & PluPresence.ArticleNo) out.uintLE(articleno, 4);
-  if (presence & PluPresence.Barcode) out.bytes(asciiEncode(codeno)).u8(0);
-  // The use-date group is written in every record, 00 00 00 when there is none.
+  const price = roundedSpf(row.price, 2) >>> 0;
   const [flag, days] = usedate !== '' ? useDateParts(usedate) : [0, 0];
-  out.u8(flag).uintLE(days, 2);
-  return out.finish();
+  if (tail.length < codeno.length + 20) tail = new Uint8Array(codeno.length + 20);
+  const out = tail;
+  let at = 0;
+  out[at++] = Math.min(0xff, toUint(row.unit));
+  out[at++] = price & 0xff;
+  out[at++] = (price >>> 8) & 0xff;
+  out[at++] = (price >>> 16) & 0xff;
+  out[at++] = price >>> 24;
+  out[at++] = presence;
+  if (presence & PluPresence.ArticleNo) {
+    out[at++] = articleno & 0xff;
+    out[at++] = (articleno >>> 8) & 0xff;
+    out[at++] = (articleno >>> 16) & 0xff;
+    out[at++] = articleno >>> 24;
+  }
+  if (presence & PluPresence.Barcode) {
+    for (let i = 0; i < codeno.length; i++) {
+      const c = codeno.charCodeAt(i);
+      out[at++] = c < 0x80 ? c : 0x3f;
+    }
+    out[at++] = 0;
+  }
+  // The use-date group is written in every record, 00 00 00 when there is none.
+  out[at++] = flag;
+  out[at++] = days & 0xff;
+  out[at++] = days >>> 8;
+  return at;
+}
+
+function withName(name: Uint8Array, tailLength: number): Uint8Array {
+  const out = new Uint8Array(name.length + 1 + tailLength);
+  out.set(name);
+  for (let i = 0, at = name.length + 1; i < tailLength; i++, at++) out[at] = tail[i];
+  return out;
+}
+
+/** PLU payload bytes; texts in GBK when `gbk`, else UTF-8. */
+export function encodePluData(row: GoodsRow, gbk: boolean): Uint8Array {
+  const name = encodeText(String(row.name ?? ''), gbk);
+  return withName(name, writeTail(row));
+}
+
+/** UTF-8 of a text as `utf8Encode` writes it (each code unit on its own), then `room` zero bytes. */
+function utf8WithRoom(text: string, room: number): Uint8Array {
+  let size = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    size += c < 0x80 ? 1 : c < 0x800 ? 2 : 3;
+  }
+  const out = new Uint8Array(size + room);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[n++] = c;
+    } else if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+    } else {
+      out[n++] = 0xe0 | (c >> 12);
+      out[n++] = 0x80 | ((c >> 6) & 0x3f);
+      out[n++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return out;
+}
+
+/** Both PLU payloads of a row, for a send that builds the GBK and the UTF-8 command list. */
+export function encodePluDataPair(row: GoodsRow): { gbk: Uint8Array; utf8: Uint8Array } {
+  const name = String(row.name ?? '');
+  const length = writeTail(row);
+  // the names are encoded straight into the payloads, their terminators already zero
+  const gbk = gbkEncodeWithRoom(name, 1 + length);
+  for (let i = 0, at = gbk.length - length; i < length; i++, at++) gbk[at] = tail[i];
+  const utf8 = utf8WithRoom(name, 1 + length);
+  for (let i = 0, at = utf8.length - length; i < length; i++, at++) utf8[at] = tail[i];
+  return { gbk, utf8 };
 }
 
 /** A PLU payload read back; `name` bytes still encoded. Never throws. */

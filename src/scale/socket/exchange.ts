@@ -1,6 +1,6 @@
 import { sortAct } from '../../shell/runner';
 import { concatBytes } from '../codec/bytes';
-import { fromHex, toHex } from '../codec/hex';
+import { fromHex } from '../codec/hex';
 import {
   createFrameSplitter,
   decodeRecords,
@@ -71,7 +71,13 @@ export function createExchange(SOCKET: TcpSocketService, options: ExchangeOption
 
   const endCMD = (done?: (err: string) => void): void => SOCKET.close(done);
 
-  const CMD = (ip: string, port: number, frame: string, done: ExchangeContinuation): void => {
+  // Bytes go to the socket as they are when it takes them so; else as the Base64 text it reads.
+  const send = (bytes: Uint8Array, done?: (err: string) => void): void => {
+    if (SOCKET.writeBytes) SOCKET.writeBytes(bytes, done);
+    else SOCKET.write(base64Encode(bytes), done);
+  };
+
+  const exchangeFrame = (ip: string, port: number, frame: Uint8Array, done: ExchangeContinuation): void => {
     const run = ++current;
     let accumulated: Uint8Array[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -120,7 +126,7 @@ export function createExchange(SOCKET: TcpSocketService, options: ExchangeOption
           return;
         }
         accumulated.push(frame.content);
-        SOCKET.write(base64Encode(encodeAckFor(frame)));
+        send(encodeAckFor(frame));
       }
       if (progress) arm();
     };
@@ -137,7 +143,7 @@ export function createExchange(SOCKET: TcpSocketService, options: ExchangeOption
           return;
         }
         arm();
-        SOCKET.write(base64Encode(fromHex(frame)), (writeErr) => {
+        send(frame, (writeErr) => {
           if (writeErr && run === current) finish([], writeErr);
         });
       },
@@ -152,10 +158,13 @@ export function createExchange(SOCKET: TcpSocketService, options: ExchangeOption
     );
   };
 
+  const CMD = (ip: string, port: number, frame: string, done: ExchangeContinuation): void =>
+    exchangeFrame(ip, port, fromHex(frame), done);
+
   const deciveExcueCMD: ScaleExchange['deciveExcueCMD'] = (ip, port, commands, keepOpen, done) => {
     queue.pushFun((next: () => void) => {
-      const frame = toHex(encodeFrame(encodeCommandRecords(commands ?? [])));
-      CMD(ip, port, frame, (records, err) => {
+      const frame = encodeFrame(encodeCommandRecords(commands ?? []));
+      exchangeFrame(ip, port, frame, (records, err) => {
         if (err || !keepOpen) endCMD();
         guarded(() => done(records, err));
         next();

@@ -44,6 +44,8 @@ export interface SocketService {
 }
 
 export interface TcpSocketService extends SocketService {
+  /** Writes bytes as they are, whatever the data form of the connection. */
+  writeBytes?(bytes: Uint8Array, done?: DoneContinuation): void;
   /**
    * Opens a connection, or reuses the one it holds when the last requested host is `ip` (the
    * port is not compared). With `base64` the data written and received is Base64 text, else
@@ -169,18 +171,30 @@ function createService(driver: Driver, settings: SocketSettings) {
     );
   };
 
-  const write = (data: string, done?: DoneContinuation): void => {
+  const ready = (done?: DoneContinuation): Link | null => {
     const current = link;
-    if (!current || !current.ready || current.id === undefined) {
-      if (done) safely(() => done(NO_CONNECTION));
-      return;
-    }
-    const text = typeof data === 'string' ? data : String(data ?? '');
-    const bytes = current.base64 ? base64Decode(text) : encoder.encode(text);
-    driver.send(current.id, bytes, current).then(
+    if (current && current.ready && current.id !== undefined) return current;
+    if (done) safely(() => done(NO_CONNECTION));
+    return null;
+  };
+
+  const send = (current: Link, bytes: Uint8Array, done?: DoneContinuation): void => {
+    driver.send(current.id as string, bytes, current).then(
       () => done && safely(() => done('')),
       (err) => done && safely(() => done(errorRecord(err))),
     );
+  };
+
+  const write = (data: string, done?: DoneContinuation): void => {
+    const current = ready(done);
+    if (!current) return;
+    const text = typeof data === 'string' ? data : String(data ?? '');
+    send(current, current.base64 ? base64Decode(text) : encoder.encode(text), done);
+  };
+
+  const writeBytes = (bytes: Uint8Array, done?: DoneContinuation): void => {
+    const current = ready(done);
+    if (current) send(current, bytes, done);
   };
 
   const close = (done?: DoneContinuation): void => {
@@ -210,6 +224,7 @@ function createService(driver: Driver, settings: SocketSettings) {
       return lastHost;
     },
     write,
+    writeBytes,
     close,
     /** reuse or replace the current link */
     request(
@@ -274,6 +289,7 @@ export function createSOCKET(
       return service.connected;
     },
     write: service.write,
+    writeBytes: service.writeBytes,
     close: service.close,
     open(ip, port, base64, onOpen, onMessage) {
       const host = String(ip ?? '');

@@ -1,10 +1,9 @@
+import { toUint } from '../codec/bytes';
 import { fromHex, toHex } from '../codec/hex';
 import { commandRecordOf, type CommandRecord } from '../frames/record';
 import {
   DSort,
   DeviceInfoID,
-  didBytes,
-  encodePluData,
   formDID,
   formDataConfig,
   formShortcutKey,
@@ -14,6 +13,7 @@ import {
   type GoodsRow,
 } from '../payloads';
 import type { LanScaleRecord } from '../discovery/lan-record';
+import { encodePluDataPair } from '../payloads/plu';
 
 /** One data group of a send: whether the user chose it and its rows (null for rows taken off). */
 export interface DataGroup<Row> {
@@ -77,6 +77,22 @@ const SEND = '11';
 const SEND_CMD = 0b11;
 const PLU_SORT = fromHex(DSort.PLU);
 
+/**
+ * `DID` bytes of a PLU number, as `didBytes` writes them (little-endian, fewest bytes), without
+ * its intermediate arrays: this runs for every PLU of a send.
+ */
+function pluIdBytes(n: number): Uint8Array {
+  let v = toUint(n);
+  let count = 1;
+  while (count < 7 && v >= 2 ** (8 * count)) count++;
+  const out = new Uint8Array(count);
+  for (let i = 0; i < count; i++) {
+    out[i] = v % 256;
+    v = Math.floor(v / 256);
+  }
+  return out;
+}
+
 /** The rows of a chosen group, without the ones taken off the list. */
 export function chosenRows<Row>(group: DataGroup<Row> | undefined): Row[] {
   if (!group || group.check !== true || !Array.isArray(group.data)) return [];
@@ -109,14 +125,11 @@ export function sortAllData(data: SendData | null | undefined): CommandLists {
   }
   for (const row of chosenRows(d['PLU-config'])) {
     // built from the payload bytes, which the frame encoder then takes without a hex round trip
-    const id = didBytes(DSort.PLU, Number(row.id));
+    const id = pluIdBytes(Number(row.id));
     const dId = toHex(id);
-    lists.GBK.push(
-      commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: encodePluData(row, true) }, dId),
-    );
-    lists.UTF.push(
-      commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: encodePluData(row, false) }, dId),
-    );
+    const data = encodePluDataPair(row);
+    lists.GBK.push(commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: data.gbk }, dId));
+    lists.UTF.push(commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: data.utf8 }, dId));
   }
   const shortcutRow = chosenRows(d.shortCutKey)[0];
   if (shortcutRow) {

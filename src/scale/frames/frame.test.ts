@@ -67,6 +67,13 @@ describe('formCMD and checkBack', () => {
     expect(toHex(nidOf(123))).toBe('0123');
   });
 
+  it.each([
+    ['020003', { ACK: '0', NID: '', totalLeng: 0, content: '' }],
+    ['02400123aabb03', { ACK: '1', NID: '0123', totalLeng: 0, content: 'aabb' }],
+  ])('drops the 02 and the 03 of a frame without LEN: %s', (frame, check) => {
+    expect(checkBack(frame)).toEqual(check);
+  });
+
   it('reads upper-case text', () => {
     expect(checkBack('024D012302001C03')).toEqual({ ACK: '1', NID: '0123', totalLeng: 0, content: '001c' });
   });

@@ -121,7 +121,19 @@ export interface FrameCheck {
 
 /** `checkBack`: reads a frame given as hex text. */
 export function checkBack(frame: string): FrameCheck {
-  const parsed = parseFrame(fromHex(frame));
+  const bytes = fromHex(frame);
+  // a frame without LEN (a heartbeat among them) ends at its 03, which is no part of NID or content
+  const streamed = bytes.length >= 2 && bytes[0] === FrameByte.Start && (bytes[1] & 0b11) === 0;
+  if (streamed && bytes[bytes.length - 1] === FrameByte.End) {
+    const body = bytes.subarray(2, -1);
+    return {
+      ACK: bytes[1] & 0x40 ? '1' : '0',
+      NID: toHex(body.subarray(0, 2)),
+      totalLeng: 0,
+      content: toHex(body.subarray(2)),
+    };
+  }
+  const parsed = parseFrame(bytes);
   return {
     ACK: parsed.ack ? '1' : '0',
     NID: toHex(parsed.nid),

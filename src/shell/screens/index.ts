@@ -102,10 +102,12 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
   scope.PAGELANGUAGE = { keys: {}, ready: () => {} };
 
   scope.addBridgeEvent('getShortKeyData', (msg) => {
-    if (!shortKeys) shortKeys = (storage.get('shortKeys') as ShortKeyLists | undefined) ?? undefined;
-    const ret =
-      shortKeys && (shortKeys as unknown as Record<string, unknown>).ScPLU_Layout ? shortKeys : undefined;
-    scope.senBridgeEvent(msg._SOUCREPPAGE, String(msg.eventName), { ret });
+    if (!shortKeys) {
+      // `get` gives the whole record when the member is missing: only real lists are kept
+      const stored = storage.get('shortKeys') as Partial<ShortKeyLists> | undefined;
+      if (stored && Array.isArray(stored.ScPLU_Layout)) shortKeys = stored as ShortKeyLists;
+    }
+    scope.senBridgeEvent(msg._SOUCREPPAGE, String(msg.eventName), { ret: shortKeys });
   });
 
   const setLanguage = (item: LanguageItem) =>

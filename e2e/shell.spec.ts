@@ -148,6 +148,12 @@ test('the base unit is the window width (at most 760 px) divided by 18.8', async
   await page.screenshot({ path: 'test-results/shell-1080.png' });
 });
 
+test('the root answers the keyboard option lists stored on the first run', async ({ page }) => {
+  const login = await start(page);
+  await login.locator('.short-keys').click();
+  await expect(login.locator('.log')).toContainText(/short keys 8 5 PLUSType,.*,ShortcutFuction,EPayType/);
+});
+
 test('two tabs of the same host do not hear each other', async ({ page, context }) => {
   const login = await start(page);
   const set = await open(page, login, 'set');

@@ -35,6 +35,12 @@ describe('createNodeSql', () => {
     expect(sel.rows).toEqual([{ id: 7, name: 'a\'b"c', price: 1.5, raw: new Uint8Array([1, 2, 255]) }]);
   });
 
+  it('takes a parameter list that crossed the host connection as null', async () => {
+    const c = await sql.open('cash-scale');
+    await sql.run(c, 'CREATE TABLE n (v INTEGER)', null as never);
+    expect((await sql.run(c, 'SELECT COUNT(*) AS k FROM n', null as never)).rows).toEqual([{ k: 0 }]);
+  });
+
   it('runs statements issued without awaiting in issue order', async () => {
     const c = await sql.open('order');
     const pending = [sql.run(c, 'CREATE TABLE t (n INTEGER)')];

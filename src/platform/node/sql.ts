@@ -88,12 +88,13 @@ export function createNodeSql(options: NodeSqlOptions): NodeSql {
       }
     },
 
-    async run(connection, sql, params = []): Promise<SqlResult> {
+    async run(connection, sql, params): Promise<SqlResult> {
       const conn = connections.get(connection);
       if (!conn) throw new Error(`no such connection: ${String(connection)}`);
       try {
         const stmt = prepare(conn, sql);
-        const bound = params.map(toParam);
+        // an absent parameter list arrives as null over the host connection
+        const bound = (params ?? []).map(toParam);
         if (stmt.reader) return { rows: stmt.all(...bound).map(toRow), changes: 0 };
         const info = stmt.run(...bound);
         return { rows: [], changes: info.changes };

@@ -16,6 +16,7 @@ function chromium(): string {
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 /** the test build: the real device page with the test window page */
 export const E2E_DIST = join(tmpdir(), `scale-device-e2e-${E2E_PORT}`, 'dist');
+export const E2E_DATA = join(tmpdir(), `scale-device-e2e-${E2E_PORT}`, 'data');
 /** the application as built for users, with simulated cloud and scales */
 export const APP_PORT = E2E_PORT + 1;
 export const APP_DIR = join(tmpdir(), `scale-app-e2e-${APP_PORT}`);
@@ -48,8 +49,8 @@ export default defineConfig({
   webServer: [
     {
       command:
-        `npx vite build --config e2e/fixtures/vite.config.ts --outDir ${E2E_DIST} && ` +
-        `npx tsx src/platform/host/main.ts --port ${E2E_PORT} --dist ${E2E_DIST} --data "$(mktemp -d)"`,
+        `rm -rf ${E2E_DATA} && npx vite build --config e2e/fixtures/vite.config.ts --outDir ${E2E_DIST} && ` +
+        `npx tsx src/platform/host/main.ts --port ${E2E_PORT} --dist ${E2E_DIST} --data ${E2E_DATA}`,
       url: `http://127.0.0.1:${E2E_PORT}/`,
       reuseExistingServer: false,
       timeout: 120000,

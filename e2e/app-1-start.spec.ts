@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, openApp, test } from './launch';
 import { frame, offline, shortKeyRow, shown, smsCode, storeCounts, toast, win } from './app-support';
 
 // One phone for the whole file: the first run sets it up, later runs find it set up.
@@ -9,7 +9,7 @@ test('a first run offers the language, sets up the store and then shows register
   page,
 }) => {
   await page.setViewportSize({ width: 376, height: 760 });
-  await page.goto('/');
+  await openApp(page);
   const root = win(page, 'root');
   const choice = root.locator('.chooser .btn');
   await expect(choice).toHaveText(['简体中文']);
@@ -28,7 +28,7 @@ test('a first run offers the language, sets up the store and then shows register
 });
 
 test('a later run without a saved user opens the login screen', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   const login = await shown(page, 'login');
   await expect(login.locator('.login-btn')).toHaveText('登陆');
   await expect(win(page, 'root').locator('.start-image')).toBeVisible();
@@ -36,7 +36,7 @@ test('a later run without a saved user opens the login screen', async ({ page })
 });
 
 test('registration checks its fields, counts down, and a new account lands on home', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   const login = await shown(page, 'login');
   await login.locator('[link-to=register]').click();
   const reg = await shown(page, 'register');
@@ -56,7 +56,7 @@ test('registration checks its fields, counts down, and a new account lands on ho
   await expect.poll(async () => (await z('login')) > (await z('register')), { timeout: 5000 }).toBe(true);
 
   const phone = '13900000001';
-  await page.goto('/');
+  await openApp(page);
   await (await shown(page, 'login')).locator('[link-to=register]').click();
   const form = await shown(page, 'register');
   await form.locator('.number').fill(phone);
@@ -79,7 +79,7 @@ test('registration checks its fields, counts down, and a new account lands on ho
 });
 
 test('the next run logs the saved user in and opens home', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await shown(page, 'home');
   await expect(frame(page, 'login')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './launch';
 import { frame, offline, reachLogin, shown, smsCode, smsMessage, toast } from './app-support';
 
 // A phone of its own (the "account" project's host): password reset, then login with the new one.

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type BrowserContext, type FrameLocator, type Page } from '@playwright/test';
+import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 import { ACCOUNT_DIR, APP_DIR } from '../playwright.config';
+import { expect, openApp, test } from './launch';
 
 export const win = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[name="${name}"]`);
 export const frame = (page: Page, name: string) => page.locator(`iframe[name="${name}"]`);
@@ -74,7 +75,7 @@ export async function shown(page: Page, name: string): Promise<FrameLocator> {
  * and tapping "登陆", on a later run by the failed automatic login.
  */
 export async function reachLogin(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
+  await openApp(page);
   const root = win(page, 'root');
   const chooser = root.locator('.chooser .btn');
   const loginFrame = frame(page, 'login');

@@ -1,7 +1,8 @@
 import { utimesSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { E2E_DIST } from '../playwright.config';
+import { expect, openApp, test } from './launch';
 
 test.beforeEach(async ({ context }) => {
   // nothing leaves the machine
@@ -14,7 +15,7 @@ test.beforeEach(async ({ context }) => {
 const win = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[name="${name}"]`);
 
 async function openDevice(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
+  await openApp(page);
   const root = win(page, 'root');
   await expect(root.locator('body[data-ready="yes"]')).toBeAttached();
   return root;
@@ -34,6 +35,21 @@ test('opens the window "root" with the start screen', async ({ page }) => {
   await expect(root.locator('#params')).toHaveText('{}');
   const src = await page.locator('iframe[name="root"]').getAttribute('src');
   expect(src).toMatch(/^window\.html\?name=root&screen=index&session=[0-9a-f-]{36}$/);
+});
+
+test('takes the secret out of the address bar and keeps it for reloads of the tab', async ({ page }) => {
+  await openDevice(page);
+  expect(page.url()).not.toContain('key=');
+  await page.reload();
+  await expect(win(page, 'root').locator('body[data-ready="yes"]')).toBeAttached();
+  await expect(page.locator('.no-key')).toHaveCount(0);
+});
+
+test('opened without the address the host gave, says how to open it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.no-key .title')).toHaveText('请使用启动时给出的地址打开本应用');
+  await expect(page.locator('.no-key .where')).toContainText('launch-url');
+  await expect(page.locator('iframe')).toHaveCount(0);
 });
 
 test('shows a toast above the windows for about two seconds', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './launch';
 import { frame, offline, reachLogin, win } from './app-support';
 
 // The real device page, host and shell; a few routes show probe screens (e2e/fixtures/shell).

@@ -7,6 +7,7 @@ import { createNodeCredentials } from '../node/credentials';
 import { createNodePrefs } from '../node/prefs';
 import { createNodeResources } from '../node/resources';
 import type { HostSettings, SettingsFacility } from '../settings';
+import { guardTcp, guardUdp, type NetworkPolicy } from './guards';
 
 /** What a client's facilities are made from. */
 export interface ClientContext {
@@ -66,6 +67,22 @@ export function allowedBases(settings: HostSettings): string[] {
   return [settings.dataURL, settings.fileURL, settings.imgURL, settings.filterURL].filter((u) => !!u);
 }
 
+/** TCP port of the scales. */
+export const SCALE_TCP_PORTS: readonly number[] = [33571];
+/** UDP port of the LAN discovery, local and remote. */
+export const DISCOVERY_UDP_PORT = 33583;
+
+/** A window may be compromised: its sockets reach the scales' ports on the local networks only. */
+export function networkPolicy(settings: HostSettings): NetworkPolicy {
+  return {
+    tcpPorts: SCALE_TCP_PORTS,
+    udpPort: DISCOVERY_UDP_PORT,
+    broadcastAddress: settings.broadcastAddress,
+    maxTcp: 64,
+    maxUdp: 8,
+  };
+}
+
 /** The facilities a client may call, by name; each is made on the client's first call. */
 export async function facilityFactories(): Promise<Record<string, FacilityFactory>> {
   const native = await loadNativeFactories();
@@ -79,8 +96,14 @@ export async function facilityFactories(): Promise<Record<string, FacilityFactor
     const sql = native.sql;
     map.sql = (ctx) => sql({ dataDir: ctx.dataDir });
   }
-  if (native.tcp) map.tcp = native.tcp;
-  if (native.udp) map.udp = native.udp;
+  if (native.tcp) {
+    const tcp = native.tcp;
+    map.tcp = (ctx) => guardTcp(tcp(), networkPolicy(ctx.settings));
+  }
+  if (native.udp) {
+    const udp = native.udp;
+    map.udp = (ctx) => guardUdp(udp(), networkPolicy(ctx.settings));
+  }
   if (native.http) {
     const http = native.http;
     map.http = (ctx) => http({ allowedBases: allowedBases(ctx.settings), fileArea: ctx.fileArea });

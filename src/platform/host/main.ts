@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startHost, type RunningHost } from './server';
+import { LAUNCH_URL_FILE, secureDataDir, startHost, type RunningHost } from './server';
 import { loadSettings, type HostSettings } from './settings';
 
 const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -129,8 +128,16 @@ async function startDemo(
 }
 
 async function main(): Promise<void> {
+  // the store, the prefs and the simulators' files are nobody else's to read
+  process.umask(0o077);
+  process.on('unhandledRejection', (reason) => console.error('unhandled rejection:', reason));
   const dataDir = resolve(values.data);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    secureDataDir(dataDir);
+  } catch (e) {
+    console.error(`host could not start: ${(e as Error).message}`);
+    process.exit(1);
+  }
   const demo = values.demo ? await startDemo(dataDir) : { stops: [], settings: {}, notes: [] };
 
   let settings: HostSettings;
@@ -171,7 +178,8 @@ async function main(): Promise<void> {
     console.log('open on the phone (the address carries the secret; keep it to yourself):');
     for (const u of host.lanUrls) console.log(`  ${u}`);
   }
-  console.log(`open ${host.origin}/${host.lanUrls.length ? `#key=${host.secret}` : ''}`);
+  console.log(`open ${host.url}`);
+  console.log(`  (the address carries the secret; it is also in ${join(dataDir, LAUNCH_URL_FILE)})`);
   for (const note of demo.notes) console.log(`  ${note}`);
 
   const shutdown = () => {

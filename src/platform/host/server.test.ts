@@ -1,4 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +17,7 @@ import { isFileError } from '../resources';
 import { connectHost, type HostConnection, type SocketLike } from '../web/host-connection';
 import { SECRET_PARAM, WS_PATH } from '../web/wire';
 import { facilityFactories, type FacilityFactory } from './facilities';
-import { startHost, type RunningHost } from './server';
+import { LAUNCH_URL_FILE, startHost, type RunningHost } from './server';
 import { DEFAULT_SETTINGS } from './settings';
 
 let top: string;
@@ -18,10 +28,7 @@ beforeAll(async () => {
   top = mkdtempSync(join(tmpdir(), 'host-'));
   mkdirSync(join(top, 'dist'));
   mkdirSync(join(top, 'reources'));
-  writeFileSync(
-    join(top, 'dist', 'index.html'),
-    '<html><head><meta name="host-secret" content="" /></head></html>',
-  );
+  writeFileSync(join(top, 'dist', 'index.html'), '<html><head></head></html>');
   writeFileSync(join(top, 'reources', 'config.xml'), '<ROOT/>');
   const factories: Record<string, FacilityFactory> = {
     ...(await facilityFactories()),
@@ -63,6 +70,21 @@ function upgrade(query: string, headers: Record<string, string>): Promise<number
   });
 }
 
+/** Opens an authenticated raw socket. */
+function rawSocket(): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}${WS_PATH}?${SECRET_PARAM}=${host.secret}`, {
+      origin: host.origin,
+    });
+    ws.on('open', () => resolve(ws));
+    ws.on('error', reject);
+  });
+}
+
+function closed(ws: WebSocket): Promise<number> {
+  return new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+}
+
 function connect(secret = host.secret): HostConnection {
   return connectHost({
     origin: host.origin,
@@ -72,12 +94,88 @@ function connect(secret = host.secret): HostConnection {
 }
 
 describe('host', () => {
-  it('puts its secret into the device page it serves, and only there', async () => {
+  it('serves no page with its secret; the address to open carries it and is in a private file', async () => {
     expect(host.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(host.url).toBe(`${host.origin}/#${SECRET_PARAM}=${host.secret}`);
     const page = await (await fetch(`${host.origin}/`)).text();
-    expect(page).toContain(`<meta name="host-secret" content="${host.secret}"`);
+    expect(page).not.toContain(host.secret);
     const resource = await fetch(`${host.origin}/reources/config.xml`);
     expect(await resource.text()).toBe('<ROOT/>');
+    const file = join(top, 'data', LAUNCH_URL_FILE);
+    expect(readFileSync(file, 'utf8')).toBe(`${host.url}\n`);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('sends its content policy and framing headers with every response', async () => {
+    for (const path of ['/', '/reources/config.xml', '/none.js']) {
+      const res = await fetch(`${host.origin}${path}`);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("connect-src 'self'");
+      expect(csp).toContain("frame-ancestors 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toContain("base-uri 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('closes its data folder to other users, also one that was open before', async () => {
+    expect(statSync(join(top, 'data')).mode & 0o777).toBe(0o700);
+    const open = join(top, 'open-data');
+    mkdirSync(open);
+    chmodSync(open, 0o755);
+    writeFileSync(join(open, 'cash-scale.db'), '');
+    chmodSync(join(open, 'cash-scale.db'), 0o644);
+    const other = await startHost({
+      port: 0,
+      dataDir: open,
+      distDir: join(top, 'dist'),
+      resourcesDir: join(top, 'reources'),
+      settings: DEFAULT_SETTINGS,
+      watchIntervalMs: 0,
+    });
+    await other.close();
+    expect(statSync(open).mode & 0o777).toBe(0o700);
+    expect(statSync(join(open, 'cash-scale.db')).mode & 0o777).toBe(0o600);
+  });
+
+  // only root can hand a folder to somebody else
+  it.skipIf(process.getuid?.() !== 0)('refuses to start on a data folder of another user', async () => {
+    const theirs = join(top, 'their-data');
+    mkdirSync(theirs);
+    chownSync(theirs, 4242, 4242);
+    const started = startHost({
+      port: 0,
+      dataDir: theirs,
+      distDir: join(top, 'dist'),
+      resourcesDir: join(top, 'reources'),
+      settings: DEFAULT_SETTINGS,
+      watchIntervalMs: 0,
+    });
+    await expect(started).rejects.toThrow(/belongs to another user/);
+  });
+
+  it('survives a deeply nested frame: closes that connection and answers the next', async () => {
+    const deep = `{"id":1,"facility":"echo","method":"back","args":${'['.repeat(10000)}"$bytes"${']'.repeat(10000)}}`;
+    const ws = await rawSocket();
+    const code = closed(ws);
+    ws.send(deep);
+    expect(await code).toBe(1007);
+    const flat = await rawSocket();
+    const flatCode = closed(flat);
+    flat.send('{"id":1,"facility":"echo","method":"back","args":' + '['.repeat(70) + ']'.repeat(70) + '}');
+    expect(await flatCode).toBe(1007);
+    const conn = connect();
+    expect(await conn.call('echo', 'back', [[[['still here']]]])).toEqual([[['still here']]]);
+    conn.close();
+  });
+
+  it('closes a connection that sends something other than a call', async () => {
+    const ws = await rawSocket();
+    const code = closed(ws);
+    ws.send('{oops');
+    expect(await code).toBe(1007);
   });
 
   it('serves nothing to a host name that is not its own', async () => {

@@ -1,5 +1,15 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, unwatchFile, watchFile } from 'node:fs';
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  unwatchFile,
+  watchFile,
+} from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -24,6 +34,7 @@ import {
   type FacilityFactory,
 } from './facilities';
 import type { HostSettings } from './settings';
+import { writeFileAtomic } from '../node/prefs';
 
 export interface HostOptions {
   /** 0 picks a free port */
@@ -36,8 +47,6 @@ export interface HostOptions {
   /** the shipped resource files (the `reources` folder) */
   resourcesDir: string;
   settings: HostSettings;
-  /** put the secret into the served device page; off on the LAN, where the address carries it */
-  injectSecret?: boolean;
   /** the facility map; the build's own when absent */
   factories?: Record<string, FacilityFactory>;
   /** how often the build is checked for a newer one, in ms (0: never) */
@@ -50,6 +59,8 @@ export interface RunningHost {
   port: number;
   /** the per-launch secret the windows present */
   secret: string;
+  /** the address to open on this machine, with the secret in the hash (also in LAUNCH_URL_FILE) */
+  url: string;
   /** the addresses to open on other machines (LAN only), with the secret in the hash */
   lanUrls: string[];
   /** tells every connected client that a newer build is in place */
@@ -57,7 +68,42 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-const SECRET_META = /<meta name="host-secret" content="[^"]*"/;
+/** In the data folder (mode 0600): the address to open, for tools that start the host. */
+export const LAUNCH_URL_FILE = 'launch-url';
+
+const MAX_FRAME_BYTES = 8 * 1024 * 1024;
+
+// the shell inserts its screens' styles as <style> elements; images may be data: URLs
+const SECURITY_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    "connect-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'none'",
+  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/**
+ * Creates the data folder, or closes an existing one to everybody but its owner, with the files
+ * an earlier version left readable to others (the stores, the prefs).
+ */
+export function secureDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const st = statSync(dir);
+  if (!st.isDirectory()) throw new Error(`the data folder ${dir} is not a folder`);
+  const uid = process.getuid?.();
+  if (uid === undefined) return;
+  if (st.uid !== uid)
+    throw new Error(
+      `the data folder ${dir} belongs to another user (uid ${st.uid}); give a folder of your own`,
+    );
+  if ((st.mode & 0o777) !== 0o700) chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = join(dir, entry.name);
+    const mode = lstatSync(file).mode;
+    if (mode & 0o077) chmodSync(file, mode & 0o700);
+  }
+}
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -111,9 +157,19 @@ class Client {
     return f;
   }
 
+  /** A frame that is not a call ends the connection: the device page never sends one. */
+  private refuse(reason: string): void {
+    this.socket.close(1007, reason);
+  }
+
   async handle(text: string): Promise<void> {
-    const frame = decodeFrame(text) as CallFrame | undefined;
-    if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return;
+    let frame: CallFrame | undefined;
+    try {
+      frame = decodeFrame(text) as CallFrame | undefined;
+    } catch {
+      return this.refuse('frame nested too deeply');
+    }
+    if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return this.refuse('not a call');
     const { id, facility, method, args } = frame;
     try {
       if (typeof facility !== 'string' || !Object.prototype.hasOwnProperty.call(this.factories, facility)) {
@@ -157,11 +213,10 @@ class Client {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bindAddress = options.bindAddress ?? '127.0.0.1';
   const lan = bindAddress !== '127.0.0.1';
-  const injectSecret = options.injectSecret ?? !lan;
   const secret = randomBytes(32).toString('hex');
   const distDir = resolve(options.distDir);
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  secureDataDir(dataDir);
   const fileArea = fileAreaOf(dataDir);
   mkdirSync(fileArea, { recursive: true, mode: 0o700 });
   const factories = options.factories ?? (await facilityFactories());
@@ -175,10 +230,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const allowedHosts = new Set<string>();
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 * 1024 } });
+  // a 10,000-item send to a scale is about 0.5 MB of text
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   // a name that resolves to loopback but is not ours (DNS rebinding) gets nothing
   app.addHook('onRequest', async (req, reply) => {
+    reply.headers(SECURITY_HEADERS);
     if (!allowedHosts.has(req.headers.host ?? ''))
       await reply.code(421).type('text/plain').send('unknown host');
   });
@@ -193,7 +250,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run `npm run build`.');
     }
-    if (injectSecret) html = html.replace(SECRET_META, `<meta name="host-secret" content="${secret}"`);
     return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
   };
   app.get('/', devicePage);
@@ -230,7 +286,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const client = new Client(socket, factories, ctx);
       clients.add(client);
       socket.on('message', (data, isBinary) => {
-        if (!isBinary) void client.handle(data.toString());
+        if (!isBinary)
+          client.handle(data.toString()).catch((e: unknown) => {
+            console.error('host call failed', e);
+            socket.close(1011);
+          });
       });
       socket.on('close', () => {
         clients.delete(client);
@@ -245,6 +305,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const port = typeof address === 'object' && address ? address.port : options.port;
   for (const h of ['127.0.0.1', 'localhost', ...(lan ? lanAddresses() : [])])
     allowedHosts.add(`${h}:${port}`);
+  const url = `http://127.0.0.1:${port}/#${SECRET_PARAM}=${secret}`;
+  const launchFile = join(dataDir, LAUNCH_URL_FILE);
+  writeFileAtomic(launchFile, `${url}\n`);
 
   const announceUpdate = () => {
     for (const c of clients) c.send({ facility: HOST_FACILITY, event: { type: 'updated' } });
@@ -272,10 +335,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin: `http://127.0.0.1:${port}`,
     port,
     secret,
+    url,
     lanUrls: lan ? lanAddresses().map((a) => `http://${a}:${port}/#${SECRET_PARAM}=${secret}`) : [],
     announceUpdate,
     async close() {
       if (interval > 0) unwatchFile(built);
+      // the secret dies with this launch; a newer launch may have written its own address since
+      try {
+        if (readFileSync(launchFile, 'utf8') === `${url}\n`) rmSync(launchFile, { force: true });
+      } catch {
+        // already gone
+      }
       await app.close();
       await Promise.all([...clients].map((c) => c.dispose()));
       clients.clear();

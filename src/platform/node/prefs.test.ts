@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -35,6 +35,16 @@ describe('createNodePrefs', () => {
     const p = createNodePrefs({ dataDir: dir });
     expect(await p.get('x')).toBeNull();
     await p.set('x', 'ok');
+    expect(await p.get('x')).toBe('ok');
+  });
+
+  it('never writes through a link planted at its temporary file', async () => {
+    const outside = join(dir, 'outside.txt');
+    writeFileSync(outside, 'untouched');
+    symlinkSync(outside, join(dir, `${PREFS_FILE}.${process.pid}.tmp`));
+    const p = createNodePrefs({ dataDir: dir });
+    await p.set('x', 'ok');
+    expect(readFileSync(outside, 'utf8')).toBe('untouched');
     expect(await p.get('x')).toBe('ok');
   });
 

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Disposable } from '../native';
 import type { PreferenceStore } from '../preferences';
@@ -22,10 +22,15 @@ function readAll(file: string): Record<string, string> {
   }
 }
 
-/** Writes the whole file anew and renames it into place, so a crash never leaves half a file. */
+/**
+ * Writes the whole file anew and renames it into place, so a crash never leaves half a file.
+ * The temporary file is always created fresh ('wx'), so a link planted in its place is never
+ * followed.
+ */
 export function writeFileAtomic(file: string, text: string, mode = 0o600): void {
   const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, text, { mode });
+  rmSync(tmp, { force: true });
+  writeFileSync(tmp, text, { mode, flag: 'wx' });
   renameSync(tmp, file);
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSql, type NodeSql } from './sql';
+import { MAX_CONNECTIONS, checkStatement, createNodeSql, type NodeSql } from './sql';
 
 let dir: string;
 let sql: NodeSql;
@@ -52,7 +52,7 @@ describe('createNodeSql', () => {
 
   it.each([
     ['a duplicate primary key', 'INSERT INTO t VALUES (?)', [1], /UNIQUE constraint failed/],
-    ['a syntax error', 'INSRT INTO t VALUES (1)', [], /syntax error/],
+    ['a syntax error', 'INSERT INTO t VALUSE (1)', [], /syntax error/],
     ['a missing table', 'SELECT * FROM nope', [], /no such table/],
     ['a text in an integer key', 'INSERT INTO t VALUES (?)', ['abc'], /datatype mismatch/],
   ])(
@@ -132,5 +132,114 @@ describe('createNodeSql', () => {
     await expect(sql.open('x')).rejects.toThrow(/disposed/);
     expect((await other.run(theirs, 'SELECT 2 AS two')).rows).toEqual([{ two: 2 }]);
     other.dispose();
+  });
+
+  describe('statements that reach beyond the open database', () => {
+    let elsewhere: string;
+    beforeEach(() => {
+      elsewhere = path.join(dir, 'elsewhere');
+      fs.mkdirSync(elsewhere);
+    });
+
+    const target = (): string => path.join(elsewhere, 'x.db').replaceAll("'", "''");
+
+    it.each([
+      ['ATTACH', () => `ATTACH DATABASE '${target()}' AS x`],
+      ['ATTACH without DATABASE', () => `attach '${target()}' as x`],
+      ['VACUUM INTO', () => `VACUUM INTO '${target()}'`],
+      ['a line comment before ATTACH', () => `-- note\n  ATTACH '${target()}' AS x`],
+      ['a block comment before VACUUM', () => `/* SELECT */ VACUUM INTO '${target()}'`],
+      ['comments and white space before ATTACH', () => `\n\t/**/--\r\n /* a */ ATTACH '${target()}' AS x`],
+      ['an unterminated comment', () => `/* ATTACH '${target()}' AS x`],
+    ])('refuses %s and writes no file', async (_n, text) => {
+      const c = await sql.open('guarded');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER)');
+      await sql.run(c, 'INSERT INTO t VALUES (1)');
+      await expect(sql.run(c, text())).rejects.toThrow(/not allowed/);
+      expect(fs.readdirSync(elsewhere)).toEqual([]);
+      expect((await sql.run(c, 'SELECT n FROM t')).rows).toEqual([{ n: 1 }]);
+    });
+
+    it('refuses a second statement after an allowed one', async () => {
+      const c = await sql.open('guarded');
+      await expect(sql.run(c, `SELECT 1; ATTACH '${target()}' AS x`)).rejects.toThrow();
+      expect(fs.readdirSync(elsewhere)).toEqual([]);
+    });
+
+    it('refuses loading extensions from a statement', async () => {
+      const c = await sql.open('guarded');
+      await expect(sql.run(c, `SELECT load_extension('${target()}')`)).rejects.toThrow(/not authorized/);
+    });
+
+    it.each([
+      'DETACH x',
+      'VACUUM',
+      'REINDEX',
+      'ANALYZE',
+      'EXPLAIN SELECT 1',
+      'INSRT INTO t VALUES (1)',
+      "PRAGMA temp_store_directory = '/'",
+      'PRAGMA writable_schema = ON',
+      'PRAGMA /* journal_mode */ writable_schema = ON',
+      'PRAGMA temp.journal_mode',
+      'PRAGMA journal_modex',
+      'PRAGMA',
+      'CREATE VIRTUAL TABLE v USING fts5(x)',
+      'CREATE TEMP VIRTUAL TABLE v USING fts5(x)',
+      'CREATE',
+      '',
+      '   ',
+      '-- only a comment',
+    ])('refuses %j', async (text) => {
+      expect(() => checkStatement(text)).toThrow(/not allowed/);
+      const c = await sql.open('guarded');
+      await expect(sql.run(c, text)).rejects.toThrow(/not allowed/);
+    });
+
+    it.each([
+      'SELECT 1',
+      ' /* why */ select 1',
+      '-- why\nSELECT 1',
+      'WITH a AS (SELECT 1) SELECT * FROM a',
+      'CREATE TABLE IF NOT EXISTS t (n INTEGER)',
+      'CREATE UNIQUE INDEX i ON t (n)',
+      'CREATE TEMP TABLE u (n INTEGER)',
+      'CREATE TEMPORARY VIEW w AS SELECT 1',
+      'CREATE TRIGGER g AFTER INSERT ON t BEGIN DELETE FROM t WHERE n < 0; END',
+      'INSERT INTO t VALUES (1) ON CONFLICT DO NOTHING',
+      'REPLACE INTO t VALUES (1)',
+      'UPDATE t SET n = 2',
+      'DELETE FROM t',
+      'ALTER TABLE t ADD COLUMN m TEXT',
+      'DROP TABLE IF EXISTS t',
+      'BEGIN',
+      'COMMIT',
+      'END',
+      'ROLLBACK',
+      'SAVEPOINT s',
+      'RELEASE s',
+      'PRAGMA journal_mode',
+      'PRAGMA main.journal_mode = WAL',
+      'PRAGMA table_info(t)',
+      "PRAGMA table_info('t')",
+    ])('lets %j through', (text) => {
+      expect(() => checkStatement(text)).not.toThrow();
+    });
+
+    it('reports the columns of a table', async () => {
+      const c = await sql.open('guarded');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER)');
+      const info = await sql.run(c, 'PRAGMA table_info(t)');
+      expect(info.rows.map((r) => r.name)).toEqual(['n']);
+    });
+  });
+
+  it(`holds at most ${MAX_CONNECTIONS} open databases per client`, async () => {
+    const ids = [];
+    for (let i = 0; i < MAX_CONNECTIONS; i++) ids.push(await sql.open(`db${i % 3}`));
+    await expect(sql.open('one-more')).rejects.toThrow(/too many open databases/);
+    expect(fs.existsSync(path.join(dir, 'one-more.db'))).toBe(false);
+    await sql.close(ids[0]);
+    await sql.run(await sql.open('one-more'), 'SELECT 1');
   });
 });

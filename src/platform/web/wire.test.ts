@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, fromErrorPayload, toErrorPayload } from './wire';
+import { decodeFrame, encodeFrame, fromErrorPayload, MAX_FRAME_DEPTH, toErrorPayload } from './wire';
 import { FileError, isFileError } from '../resources';
 
 describe('wire frames', () => {
@@ -69,6 +69,30 @@ describe('wire frames', () => {
 
   it('reads text that is not JSON as nothing', () => {
     expect(decodeFrame('{oops')).toBeUndefined();
+  });
+
+  it('refuse a frame nested deeper than the limit, without exhausting the stack', () => {
+    const nested = (n: number, inner: string) => `{"id":7,"args":${'['.repeat(n)}${inner}${']'.repeat(n)}}`;
+    expect(() => decodeFrame(nested(10000, '"$bytes"'))).toThrow(RangeError);
+    expect(() => decodeFrame(nested(10000, '1'))).toThrow(RangeError);
+    expect(() => decodeFrame(nested(MAX_FRAME_DEPTH, '{"$bytes":"AQ=="}'))).toThrow(RangeError);
+    const deepest = decodeFrame(nested(MAX_FRAME_DEPTH - 2, '{"$bytes":"AQ=="}')) as { args: unknown };
+    let v: unknown = deepest.args;
+    for (let i = 1; i < MAX_FRAME_DEPTH - 2; i++) v = (v as unknown[])[0];
+    expect((v as unknown[])[0]).toEqual(new Uint8Array([1]));
+  });
+
+  it('keep an error member named __proto__ an own member, not the prototype', () => {
+    const frame = decodeFrame(
+      '{"id":8,"error":{"kind":"error","message":"m","name":"Error",' +
+        '"fields":{"__proto__":{"polluted":true},"code":3}}}',
+    ) as { error: Parameters<typeof fromErrorPayload>[0] };
+    const err = fromErrorPayload(frame.error) as Error & { code: number; polluted?: unknown };
+    expect(Object.getPrototypeOf(err)).toBe(Error.prototype);
+    expect(err.polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(err, '__proto__')?.value).toEqual({ polluted: true });
+    expect(err.code).toBe(3);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
   });
 
   it('keep an error its message, name and code', () => {

@@ -97,35 +97,51 @@ function members(value: object, ancestors: object[]): unknown {
   return out;
 }
 
-/** Turns `{ $bytes }` members of parsed JSON back into Uint8Arrays, in place. */
-function fromWire(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if (typeof item === 'object' && item !== null) value[i] = fromWire(item);
+/** The deepest nesting a frame may have; no call or answer comes near it. */
+export const MAX_FRAME_DEPTH = 64;
+
+/**
+ * Checks the nesting of parsed JSON and, where `bytes` is set, turns its `{ $bytes }` members
+ * back into Uint8Arrays in place. Iterative, so a hostile frame cannot exhaust the stack.
+ */
+function fromWire(root: unknown, bytes: boolean): unknown {
+  type Slot = [parent: Record<string, unknown> | unknown[], key: string | number, depth: number];
+  const holder: Record<string, unknown> = { root };
+  const stack: Slot[] = [];
+  const visit = (parent: Slot[0], key: string | number, depth: number) => {
+    const v = (parent as Record<string, unknown>)[key];
+    if (typeof v === 'object' && v !== null) stack.push([parent, key, depth]);
+  };
+  visit(holder, 'root', 1);
+  while (stack.length) {
+    const [parent, key, depth] = stack.pop()!;
+    if (depth > MAX_FRAME_DEPTH) throw new RangeError(`frame nested deeper than ${MAX_FRAME_DEPTH}`);
+    const value = (parent as Record<string, unknown>)[key] as object;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) visit(value, i, depth + 1);
+      continue;
     }
-    return value;
-  }
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record);
-  if (keys.length === 1 && keys[0] === '$bytes' && typeof record.$bytes === 'string')
-    return base64ToBytes(record.$bytes);
-  for (const k of keys) {
-    const member = record[k];
-    if (typeof member === 'object' && member !== null) {
-      const back = fromWire(member);
-      if (back !== member) setOwn(record, k, back);
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    if (bytes && keys.length === 1 && keys[0] === '$bytes' && typeof record.$bytes === 'string') {
+      const back = base64ToBytes(record.$bytes);
+      if (Array.isArray(parent)) parent[key as number] = back;
+      else setOwn(parent, key as string, back);
+      continue;
     }
+    for (const k of keys) visit(record, k, depth + 1);
   }
-  return record;
+  return holder.root;
 }
 
 export function encodeFrame(frame: CallFrame | HostFrame): string {
   return JSON.stringify(toWire(frame, '', []));
 }
 
-/** Parses a frame; undefined for text that is not JSON. */
+/**
+ * Parses a frame; undefined for text that is not JSON. Throws a RangeError for a frame nested
+ * deeper than MAX_FRAME_DEPTH.
+ */
 export function decodeFrame(text: string): unknown {
   let value: unknown;
   try {
@@ -134,7 +150,7 @@ export function decodeFrame(text: string): unknown {
     return undefined;
   }
   // the encoder never escapes that key, so text without it holds no bytes
-  return text.includes(BYTES_KEY) ? fromWire(value) : value;
+  return fromWire(value, text.includes(BYTES_KEY));
 }
 
 export function toErrorPayload(e: unknown): ErrorPayload {
@@ -163,6 +179,7 @@ export function fromErrorPayload(p: ErrorPayload): unknown {
   if (p.kind === 'value') return p.value;
   const err = new Error(p.message);
   err.name = p.name;
-  Object.assign(err, p.fields);
+  for (const [k, v] of Object.entries(p.fields ?? {}))
+    setOwn(err as unknown as Record<string, unknown>, k, v);
   return err;
 }

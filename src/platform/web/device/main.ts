@@ -7,10 +7,11 @@ import { WindowStack, type WindowEntry } from './window-stack';
 
 const SECRET_STORE_KEY = 'host-secret';
 
-/** The host injects its secret into the page; on a LAN launch it comes in the address's hash. */
+/**
+ * The address the host prints carries its secret in the hash, which never reaches a server; it
+ * is kept for this tab (reloads, restarts) and taken out of the address bar at once.
+ */
 function readSecret(): string {
-  const injected = document.querySelector('meta[name="host-secret"]')?.getAttribute('content') ?? '';
-  if (injected) return injected;
   const fromHash = new URLSearchParams(location.hash.slice(1)).get(SECRET_PARAM);
   if (fromHash) {
     sessionStorage.setItem(SECRET_STORE_KEY, fromHash);
@@ -57,8 +58,24 @@ function build(): {
   return { windows, system, statusBar, phone, back };
 }
 
+/** Opened without the address the host printed: nothing would work, so say how to open it. */
+function showMissingKey(): void {
+  const screen = document.createElement('div');
+  screen.className = 'no-key';
+  const title = document.createElement('div');
+  title.className = 'title';
+  title.textContent = '请使用启动时给出的地址打开本应用';
+  const where = document.createElement('div');
+  where.className = 'where';
+  where.textContent =
+    '该地址（含访问密钥）显示在启动本机服务的终端中，也保存在数据文件夹的 launch-url 文件里。';
+  screen.append(title, where);
+  document.body.replaceChildren(screen);
+}
+
 function start(): void {
   const secret = readSecret();
+  if (!secret) return showMissingKey();
   const session = crypto.randomUUID();
   const ui = build();
   const stack = new WindowStack(ui.windows, session);
@@ -143,14 +160,10 @@ function start(): void {
   ui.back.addEventListener('click', backKey);
   window.addEventListener('offline', () => toAll('offline', null));
 
-  if (secret) {
-    const host = connectHost({ origin: location.origin, secret });
-    host.onEvent(HOST_FACILITY, (event) => {
-      if ((event as { type?: unknown })?.type === 'updated') toAll('updated', null);
-    });
-  } else {
-    console.error('no host secret: native facilities are unavailable');
-  }
+  const host = connectHost({ origin: location.origin, secret });
+  host.onEvent(HOST_FACILITY, (event) => {
+    if ((event as { type?: unknown })?.type === 'updated') toAll('updated', null);
+  });
 
   stack.open('root', 'index', {}, { reload: false, delayMs: 0 });
 }

@@ -1,0 +1,176 @@
+import type { Disposable, Unsubscribe } from '../native';
+import type { SocketEvent, TcpConnectOptions, TcpFacility, UdpBindOptions, UdpFacility } from '../sockets';
+
+/** Where a client's sockets may go: the scales' ports on the local networks only. */
+export interface NetworkPolicy {
+  /** TCP ports a client may connect to */
+  tcpPorts: readonly number[];
+  /** the one UDP port for binding (besides 0) and sending */
+  udpPort: number;
+  /** the configured discovery broadcast; allowed besides the local ranges */
+  broadcastAddress: string;
+  maxTcp: number;
+  maxUdp: number;
+}
+
+type Guarded<F> = F & Disposable;
+
+/** The four octets of a dotted-decimal IPv4 literal, nothing looser (no "127.1", no octal "010"). */
+export function parseIPv4(text: unknown): number[] | undefined {
+  if (typeof text !== 'string') return undefined;
+  const parts = text.split('.');
+  if (parts.length !== 4) return undefined;
+  const octets: number[] = [];
+  for (const p of parts) {
+    if (!/^(?:0|[1-9][0-9]{0,2})$/.test(p)) return undefined;
+    const n = Number(p);
+    if (n > 255) return undefined;
+    octets.push(n);
+  }
+  return octets;
+}
+
+/** Loopback, private and link-local addresses: the places a scale can be. */
+export function isLocalNetwork(octets: readonly number[]): boolean {
+  const [a, b] = octets;
+  return (
+    a === 127 ||
+    a === 10 ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 169 && b === 254)
+  );
+}
+
+function localLiteral(host: unknown, what: string): string {
+  const octets = parseIPv4(host);
+  if (!octets) throw new Error(`${what}: ${String(host)} is not an IPv4 address`);
+  if (!isLocalNetwork(octets)) throw new Error(`${what}: ${String(host)} is not on a local network`);
+  // the canonical text, so what was checked is what is used
+  return octets.join('.');
+}
+
+const TERMINAL = new Set([202, 203, 205]);
+
+/**
+ * Counts the live sockets of one inner facility: an id is live from the answer of the call
+ * that made it until it is closed or reports a terminal state.
+ */
+function socketCount(source: { onEvent(listener: (event: SocketEvent) => void): Unsubscribe }) {
+  const live = new Set<string>();
+  // terminal states that arrived while a call was still out: its id may be among them
+  const endedEarly = new Set<string>();
+  let pending = 0;
+  const unsubscribe = source.onEvent((event) => {
+    if (event.type !== 'state' || !TERMINAL.has(event.code)) return;
+    if (!live.delete(event.socket) && pending > 0) endedEarly.add(event.socket);
+  });
+  return {
+    get size() {
+      return live.size + pending;
+    },
+    async reserve(make: () => Promise<string>): Promise<string> {
+      pending++;
+      try {
+        const id = await make();
+        if (!endedEarly.has(id)) live.add(id);
+        return id;
+      } finally {
+        pending--;
+        if (pending === 0) endedEarly.clear();
+      }
+    },
+    release(id: string): void {
+      live.delete(id);
+    },
+    dispose(): void {
+      unsubscribe();
+      live.clear();
+      endedEarly.clear();
+    },
+  };
+}
+
+/** TCP limited to the policy's ports at local IPv4 addresses, and to a number of sockets. */
+export function guardTcp(
+  inner: TcpFacility & Partial<Disposable>,
+  policy: NetworkPolicy,
+): Guarded<TcpFacility> {
+  const count = socketCount(inner);
+  return {
+    onEvent: (listener) => inner.onEvent(listener),
+
+    async connect(options: TcpConnectOptions): Promise<string> {
+      const { host, port, timeoutMs } = options ?? ({} as TcpConnectOptions);
+      const address = localLiteral(host, 'TCP connection refused');
+      if (!policy.tcpPorts.includes(port))
+        throw new Error(`TCP connection refused: port ${String(port)} is not allowed`);
+      if (count.size >= policy.maxTcp)
+        throw new Error(`TCP connection refused: too many open sockets (${policy.maxTcp})`);
+      return count.reserve(() => inner.connect({ host: address, port, timeoutMs }));
+    },
+
+    write: (socket, data) => inner.write(socket, data),
+
+    async close(socket: string): Promise<void> {
+      try {
+        await inner.close(socket);
+      } finally {
+        count.release(socket);
+      }
+    },
+
+    async dispose(): Promise<void> {
+      count.dispose();
+      await inner.dispose?.();
+    },
+  };
+}
+
+/** UDP limited to the discovery port, local IPv4 destinations and the broadcasts. */
+export function guardUdp(
+  inner: UdpFacility & Partial<Disposable>,
+  policy: NetworkPolicy,
+): Guarded<UdpFacility> {
+  const count = socketCount(inner);
+  const broadcasts = new Set(['255.255.255.255']);
+  if (policy.broadcastAddress) broadcasts.add(policy.broadcastAddress);
+  return {
+    onEvent: (listener) => inner.onEvent(listener),
+
+    async bind(options: UdpBindOptions): Promise<string> {
+      const { localPort, localAddress, broadcast } = options ?? ({} as UdpBindOptions);
+      if (localPort !== 0 && localPort !== policy.udpPort)
+        throw new Error(`UDP bind refused: port ${String(localPort)} is not allowed`);
+      let address: string | undefined;
+      if (localAddress !== undefined && localAddress !== null) {
+        const octets = parseIPv4(localAddress);
+        if (!octets) throw new Error(`UDP bind refused: ${String(localAddress)} is not an IPv4 address`);
+        address = octets.join('.');
+      }
+      if (count.size >= policy.maxUdp)
+        throw new Error(`UDP bind refused: too many open sockets (${policy.maxUdp})`);
+      return count.reserve(() => inner.bind({ localPort, localAddress: address, broadcast: !!broadcast }));
+    },
+
+    async send(socket: string, data: Uint8Array, host: string, port: number): Promise<void> {
+      if (port !== policy.udpPort) throw new Error(`UDP send refused: port ${String(port)} is not allowed`);
+      // the configured broadcast is the operator's choice, even when it is not a local range
+      const address = broadcasts.has(host) ? host : localLiteral(host, 'UDP send refused');
+      return inner.send(socket, data, address, port);
+    },
+
+    async close(socket: string): Promise<void> {
+      try {
+        await inner.close(socket);
+      } finally {
+        count.release(socket);
+      }
+    },
+
+    async dispose(): Promise<void> {
+      count.dispose();
+      await inner.dispose?.();
+    },
+  };
+}

@@ -59,7 +59,8 @@ export default defineConfig({
     {
       command:
         `rm -rf ${SHELL_DIR} && npx vite build --config e2e/fixtures/shell/vite.config.ts --outDir ${SHELL_DIR}/dist && ` +
-        `npx tsx e2e/fixtures/app-server.ts --port ${SHELL_PORT} --dist ${SHELL_DIR}/dist --data ${SHELL_DIR}/data`,
+        `npx tsx e2e/fixtures/app-server.ts --port ${SHELL_PORT} --dist ${SHELL_DIR}/dist --data ${SHELL_DIR}/data ` +
+        `--scales 127.0.0.24,127.0.0.25`,
       url: `http://127.0.0.1:${SHELL_PORT}/`,
       reuseExistingServer: false,
       timeout: 120000,

@@ -155,6 +155,24 @@ test('the root answers the keyboard option lists stored on the first run', async
   await expect(login.locator('.log')).toContainText(/short keys 8 5 PLUSType,.*,ShortcutFuction,EPayType/);
 });
 
+test('the root finds the scales on the network and reads their names in their charsets', async ({ page }) => {
+  const login = await start(page);
+  const log = login.locator('.log');
+  // discovery broadcasts when the root starts; ask until both scales have answered
+  await expect
+    .poll(
+      async () => {
+        await login.locator('.lan-scales').click();
+        await page.waitForTimeout(500);
+        return (await log.textContent()) ?? '';
+      },
+      { timeout: 20000 },
+    )
+    .toMatch(/scale 127\.0\.0\.25/);
+  await expect(log).toContainText('scale 127.0.0.24 C 1号秤 鲜丰生鲜');
+  await expect(log).toContainText('scale 127.0.0.25 U 2号秤 鲜丰生鲜');
+});
+
 test('two tabs of the same host do not hear each other', async ({ page, context }) => {
   const login = await start(page);
   const set = await open(page, login, 'set');

@@ -6,11 +6,20 @@ import { fromHex, toHex } from './hex';
  * unit, so a character beyond the basic plane becomes two three-byte groups (as scales expect).
  */
 export function utf8Encode(text: string): Uint8Array {
-  const source = typeof text === 'string' ? text : String(text ?? '');
-  const out = new Uint8Array(source.length * 3);
+  return utf8EncodeWithRoom(typeof text === 'string' ? text : String(text ?? ''), 0);
+}
+
+/** The UTF-8 bytes of `utf8Encode`, followed by `room` zero bytes for what the caller adds. */
+export function utf8EncodeWithRoom(text: string, room: number): Uint8Array {
+  let size = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    size += c < 0x80 ? 1 : c < 0x800 ? 2 : 3;
+  }
+  const out = new Uint8Array(size + room);
   let n = 0;
-  for (let i = 0; i < source.length; i++) {
-    const c = source.charCodeAt(i);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
     if (c < 0x80) {
       out[n++] = c;
     } else if (c < 0x800) {
@@ -22,7 +31,7 @@ export function utf8Encode(text: string): Uint8Array {
       out[n++] = 0x80 | (c & 0x3f);
     }
   }
-  return out.slice(0, n);
+  return out;
 }
 
 /**

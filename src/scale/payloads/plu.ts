@@ -4,6 +4,7 @@ import { encodeText } from '../codec/charset';
 import { gbkEncodeWithRoom } from '../codec/gbk';
 import { fromHex, toHex } from '../codec/hex';
 import { fromSpfBytes, roundedSpf } from '../codec/spf';
+import { utf8EncodeWithRoom } from '../codec/utf8';
 
 /** A GOODS row as the store holds it. */
 export interface GoodsRow {
@@ -102,31 +103,6 @@ export function encodePluData(row: GoodsRow, gbk: boolean): Uint8Array {
   return withName(name, writeTail(row));
 }
 
-/** UTF-8 of a text as `utf8Encode` writes it (each code unit on its own), then `room` zero bytes. */
-function utf8WithRoom(text: string, room: number): Uint8Array {
-  let size = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    size += c < 0x80 ? 1 : c < 0x800 ? 2 : 3;
-  }
-  const out = new Uint8Array(size + room);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) {
-      out[n++] = c;
-    } else if (c < 0x800) {
-      out[n++] = 0xc0 | (c >> 6);
-      out[n++] = 0x80 | (c & 0x3f);
-    } else {
-      out[n++] = 0xe0 | (c >> 12);
-      out[n++] = 0x80 | ((c >> 6) & 0x3f);
-      out[n++] = 0x80 | (c & 0x3f);
-    }
-  }
-  return out;
-}
-
 /** Both PLU payloads of a row, for a send that builds the GBK and the UTF-8 command list. */
 export function encodePluDataPair(row: GoodsRow): { gbk: Uint8Array; utf8: Uint8Array } {
   const name = String(row.name ?? '');
@@ -134,7 +110,7 @@ export function encodePluDataPair(row: GoodsRow): { gbk: Uint8Array; utf8: Uint8
   // the names are encoded straight into the payloads, their terminators already zero
   const gbk = gbkEncodeWithRoom(name, 1 + length);
   for (let i = 0, at = gbk.length - length; i < length; i++, at++) gbk[at] = tail[i];
-  const utf8 = utf8WithRoom(name, 1 + length);
+  const utf8 = utf8EncodeWithRoom(name, 1 + length);
   for (let i = 0, at = utf8.length - length; i < length; i++, at++) utf8[at] = tail[i];
   return { gbk, utf8 };
 }

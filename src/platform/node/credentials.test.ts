@@ -60,6 +60,16 @@ describe('createNodeCredentials', () => {
     await expect(c.read()).rejects.toThrow(/cannot be decrypted/);
   });
 
+  it('sets a store sealed under a lost key aside and saves the next sign-in anew', async () => {
+    await createNodeCredentials({ dataDir: dir }).write({ password: SECRET });
+    rmSync(join(dir, KEY_FILE));
+    const c = createNodeCredentials({ dataDir: dir });
+    await expect(c.read()).rejects.toThrow(/cannot be decrypted/);
+    await c.write({ token: TOKEN });
+    expect(await c.read()).toEqual({ token: TOKEN });
+    expect(readdirSync(dir).filter((f) => f.startsWith(`${CREDENTIALS_FILE}.unreadable-`))).toHaveLength(1);
+  });
+
   it('keeps the session members of the preference record out of prefs.json', async () => {
     const platform = {
       prefs: createNodePrefs({ dataDir: dir }),

@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Disposable } from '../native';
@@ -85,7 +85,15 @@ export function createNodeCredentials(options: { dataDir: string; keyFile?: stri
     async write(members) {
       mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
       const key = loadKey(keyFile);
-      const all = readAll(key);
+      let all: Record<string, string>;
+      try {
+        all = readAll(key);
+      } catch {
+        // sealed under a key that is gone: set it aside (never delete it) and start a new store,
+        // or no sign-in could ever be saved again
+        renameSync(file, `${file}.unreadable-${Date.now()}`);
+        all = {};
+      }
       for (const [k, v] of Object.entries(members ?? {}))
         all[k] = v === undefined || v === null ? '' : String(v);
       writeFileAtomic(file, JSON.stringify(seal(key, all)));

@@ -41,10 +41,10 @@ export default defineConfig({
   reporter: 'list',
   use: { browserName: 'chromium', launchOptions },
   projects: [
-    { name: 'device', testMatch: 'device.spec.ts', use: { baseURL: `http://127.0.0.1:${E2E_PORT}` } },
-    { name: 'shell', testMatch: 'shell.spec.ts', use: { baseURL: `http://127.0.0.1:${SHELL_PORT}` } },
-    { name: 'app', testMatch: 'app-1-*.spec.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
-    { name: 'account', testMatch: 'app-2-*.spec.ts', use: { baseURL: `http://127.0.0.1:${ACCOUNT_PORT}` } },
+    { name: 'device', testMatch: 'device.e2e.ts', use: { baseURL: `http://127.0.0.1:${E2E_PORT}` } },
+    { name: 'shell', testMatch: 'shell.e2e.ts', use: { baseURL: `http://127.0.0.1:${SHELL_PORT}` } },
+    { name: 'app', testMatch: 'app-1-*.e2e.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
+    { name: 'account', testMatch: 'app-2-*.e2e.ts', use: { baseURL: `http://127.0.0.1:${ACCOUNT_PORT}` } },
   ],
   webServer: [
     {

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../platform/sql';
@@ -176,22 +175,19 @@ describe('dataManger with the test definitions', () => {
   });
 });
 
-describe.skipIf(!fs.existsSync(new URL(`../${shippedQirt}`, import.meta.url)))(
-  'dataManger with the shipped definitions',
-  () => {
-    it('loads 382 parameters and 28 texts; 104 keeps its 22 options in order', async () => {
-      const dataManger = createDataManger(setUp(appRoot), store.DBOpearter);
-      await new Promise<void>((resolve) => dataManger.init(shippedQirt, resolve));
-      const spec = await rowsOf((cb) => store.DBOpearter.getSPEC({ orderBy: 'SpecID' }, cb));
-      const string = await rowsOf((cb) => store.DBOpearter.getSTRING({ orderBy: 'StringID' }, cb));
-      expect(spec).toHaveLength(382);
-      expect(string).toHaveLength(28);
-      expect(spec.every((r) => r.changed === 0 && r.value === '0')).toBe(true);
-      expect(string.every((r) => r.changed === 0 && r.value === '')).toBe(true);
-      expect(spec.find((r) => r.SpecID === 54)).toMatchObject({ Type: 1, value: '0' });
-      expect(string.find((r) => r.StringID === 16)).toMatchObject({ Display: '无线密钥', value: '' });
-      const expected = [...Array(11).keys(), ...Array.from({ length: 11 }, (_, i) => 100 + i)];
-      expect(optionValues(String(spec.find((r) => r.SpecID === 104)!.Display))).toEqual(expected);
-    });
-  },
-);
+describe('dataManger with the shipped definitions', () => {
+  it('loads 382 parameters and 28 texts; 104 keeps its 22 options in order', async () => {
+    const dataManger = createDataManger(setUp(appRoot), store.DBOpearter);
+    await new Promise<void>((resolve) => dataManger.init(shippedQirt, resolve));
+    const spec = await rowsOf((cb) => store.DBOpearter.getSPEC({ orderBy: 'SpecID' }, cb));
+    const string = await rowsOf((cb) => store.DBOpearter.getSTRING({ orderBy: 'StringID' }, cb));
+    expect(spec).toHaveLength(382);
+    expect(string).toHaveLength(28);
+    expect(spec.every((r) => r.changed === 0 && r.value === '0')).toBe(true);
+    expect(string.every((r) => r.changed === 0 && r.value === '')).toBe(true);
+    expect(spec.find((r) => r.SpecID === 54)).toMatchObject({ Type: 1, value: '0' });
+    expect(string.find((r) => r.StringID === 16)).toMatchObject({ Display: '无线密钥', value: '' });
+    const expected = [...Array(11).keys(), ...Array.from({ length: 11 }, (_, i) => 100 + i)];
+    expect(optionValues(String(spec.find((r) => r.SpecID === 104)!.Display))).toEqual(expected);
+  });
+});

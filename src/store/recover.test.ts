@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../platform/sql';
@@ -203,21 +202,18 @@ describe('initPageData', () => {
   });
 
   const shipped = ['reources/zh-CHS/Qirt.xml', 'reources/CHS(GBK).CHex'];
-  it.skipIf(!shipped.every((p) => fs.existsSync(new URL(`../${p}`, import.meta.url))))(
-    'the shipped definitions and image seed the store',
-    async () => {
-      const dataManger = createDataManger(platform, store.DBOpearter);
-      await doneOf((cb) => dataManger.init(shipped[0], cb));
-      const text = await platform.resources.readText(shipped[1]);
-      const records = sortContents(Base64HEX.decode(text.replace(/\s+/g, '')));
-      handlers.initPageData(text);
-      const plus = await rowsOf((cb) => store.DBOpearter.getPLU({}, cb));
-      const pluIds = new Set(records.filter((r) => r.DSort.toUpperCase() === '04').map((r) => r.DID));
-      expect(plus).toHaveLength(pluIds.size);
-      expect(plus.every((r) => r.changed === 0)).toBe(true);
-      const spec = await rowsOf((cb) => store.DBOpearter.getSPEC({}, cb));
-      expect(spec).toHaveLength(382);
-      expect(spec.every((r) => r.changed === 0)).toBe(true);
-    },
-  );
+  it('the shipped definitions and image seed the store', async () => {
+    const dataManger = createDataManger(platform, store.DBOpearter);
+    await doneOf((cb) => dataManger.init(shipped[0], cb));
+    const text = await platform.resources.readText(shipped[1]);
+    const records = sortContents(Base64HEX.decode(text.replace(/\s+/g, '')));
+    handlers.initPageData(text);
+    const plus = await rowsOf((cb) => store.DBOpearter.getPLU({}, cb));
+    const pluIds = new Set(records.filter((r) => r.DSort.toUpperCase() === '04').map((r) => r.DID));
+    expect(plus).toHaveLength(pluIds.size);
+    expect(plus.every((r) => r.changed === 0)).toBe(true);
+    const spec = await rowsOf((cb) => store.DBOpearter.getSPEC({}, cb));
+    expect(spec).toHaveLength(382);
+    expect(spec.every((r) => r.changed === 0)).toBe(true);
+  });
 });

@@ -37,7 +37,8 @@ if (values.help) {
                       broadcastAddress, replyTimeoutMs)
   --data-url, --file-url, --img-url, --filter-url, --file-max-size, --broadcast, --reply-timeout
                       single settings, over the file's
-  --demo              also start the cloud simulator and two simulated scales on loopback`);
+  --demo              also start the cloud simulator and four simulated scales on loopback
+                      (two found on the LAN, two bound in the cloud)`);
   process.exit(0);
 }
 

@@ -54,5 +54,9 @@ export function loadSettings(options: {
     ...DEFAULT_SETTINGS,
     ...(options.demo ? { broadcastAddress: DEMO_BROADCAST } : {}),
   };
-  return { ...base, ...pick(fromFile), ...pick(options.overrides ?? {}) };
+  const settings = { ...base, ...pick(fromFile), ...pick(options.overrides ?? {}) };
+  // request paths begin with "/": a base given with a trailing one would double it
+  settings.dataURL = settings.dataURL.replace(/\/+$/, '');
+  settings.filterURL = settings.filterURL.replace(/\/+$/, '');
+  return settings;
 }

@@ -364,8 +364,9 @@ describe('DATABASE', () => {
     let called = 0;
     DATABASE.init('../outside');
     DATABASE.excue('SELECT 1', () => called++);
+    await expect.poll(() => platform.alerts.length).toBe(1);
+    // a statement after the failed open settles at once; give it a turn to (wrongly) call back
     await new Promise((r) => setTimeout(r, 20));
-    expect(platform.alerts).toHaveLength(1);
     expect(platform.alerts[0]).toMatch(/invalid database name/);
     expect(called).toBe(0);
   });

@@ -63,8 +63,7 @@ describe('node TCP facility', () => {
     expect(got.port).toBe(portOf(server));
 
     await tcp.write(id, new Uint8Array([0xde, 0xad]));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(hex(Buffer.concat(received))).toBe('dead');
+    await expect.poll(() => hex(Buffer.concat(received))).toBe('dead');
     expect(peer).toBeDefined();
   });
 
@@ -100,8 +99,7 @@ describe('node TCP facility', () => {
     tcp.onEvent((e) => states.push(e));
     const id = await tcp.connect({ host: '127.0.0.1', port: 70000, timeoutMs: 5000 });
     expect(states).toEqual([]);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(states).toMatchObject([{ socket: id, code: 205 }]);
+    await expect.poll(() => states).toMatchObject([{ socket: id, code: 205 }]);
   });
 
   it('closes its own socket without reporting a state, and the peer sees the end', async () => {

@@ -91,6 +91,26 @@ function socketCount(source: { onEvent(listener: (event: SocketEvent) => void): 
   };
 }
 
+/** Closing frees the socket's place in the count; disposing releases them all. */
+function countedLifecycle(
+  inner: { close(socket: string): Promise<void> } & Partial<Disposable>,
+  count: ReturnType<typeof socketCount>,
+) {
+  return {
+    async close(socket: string): Promise<void> {
+      try {
+        await inner.close(socket);
+      } finally {
+        count.release(socket);
+      }
+    },
+    async dispose(): Promise<void> {
+      count.dispose();
+      await inner.dispose?.();
+    },
+  };
+}
+
 /** TCP limited to the policy's ports at local IPv4 addresses, and to a number of sockets. */
 export function guardTcp(
   inner: TcpFacility & Partial<Disposable>,
@@ -112,18 +132,7 @@ export function guardTcp(
 
     write: (socket, data) => inner.write(socket, data),
 
-    async close(socket: string): Promise<void> {
-      try {
-        await inner.close(socket);
-      } finally {
-        count.release(socket);
-      }
-    },
-
-    async dispose(): Promise<void> {
-      count.dispose();
-      await inner.dispose?.();
-    },
+    ...countedLifecycle(inner, count),
   };
 }
 
@@ -160,17 +169,6 @@ export function guardUdp(
       return inner.send(socket, data, address, port);
     },
 
-    async close(socket: string): Promise<void> {
-      try {
-        await inner.close(socket);
-      } finally {
-        count.release(socket);
-      }
-    },
-
-    async dispose(): Promise<void> {
-      count.dispose();
-      await inner.dispose?.();
-    },
+    ...countedLifecycle(inner, count),
   };
 }

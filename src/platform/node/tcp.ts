@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { createListeners } from './listeners';
 import type { Disposable, Unsubscribe } from '../native';
 import type { SocketEvent, SocketState, TcpConnectOptions, TcpFacility } from '../sockets';
 
@@ -26,20 +27,12 @@ export function errorText(err: unknown): string {
 }
 
 export function createNodeTcp(): NodeTcp {
-  const listeners = new Set<(event: SocketEvent) => void>();
+  const listeners = createListeners<SocketEvent>('tcp');
   const sockets = new Map<string, Entry>();
   let next = 1;
   let disposed = false;
 
-  const emit = (event: SocketEvent): void => {
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch (err) {
-        console.error('tcp listener failed', err);
-      }
-    }
-  };
+  const emit = listeners.emit;
 
   // Reported on a later turn so the caller already holds the id that `connect` answered.
   const emitLater = (event: SocketEvent): void => {
@@ -57,8 +50,7 @@ export function createNodeTcp(): NodeTcp {
 
   return {
     onEvent(listener): Unsubscribe {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
 
     async connect(options: TcpConnectOptions): Promise<string> {

@@ -1,4 +1,5 @@
 import dgram from 'node:dgram';
+import { createListeners } from './listeners';
 import type { Disposable, Unsubscribe } from '../native';
 import type { SocketEvent, UdpBindOptions, UdpFacility } from '../sockets';
 import { errorText } from './tcp';
@@ -15,20 +16,12 @@ const validPort = (port: number): boolean => Number.isInteger(port) && port >= 0
 export type NodeUdp = UdpFacility & Disposable;
 
 export function createNodeUdp(): NodeUdp {
-  const listeners = new Set<(event: SocketEvent) => void>();
+  const listeners = createListeners<SocketEvent>('udp');
   const sockets = new Map<string, Entry>();
   let next = 1;
   let disposed = false;
 
-  const emit = (event: SocketEvent): void => {
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch (err) {
-        console.error('udp listener failed', err);
-      }
-    }
-  };
+  const emit = listeners.emit;
 
   const finish = (id: string, code: 202 | 205, error: string): void => {
     const entry = sockets.get(id);
@@ -45,8 +38,7 @@ export function createNodeUdp(): NodeUdp {
 
   return {
     onEvent(listener): Unsubscribe {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
 
     async bind(options: UdpBindOptions): Promise<string> {

@@ -1,6 +1,6 @@
 import { sortAct } from '../shell/runner';
 import type { BridgeMessage, WindowScope } from '../shell/window-scope';
-import { createRecoverObj } from '../store/handlers';
+import { createRecoverObj } from './transfer/receive-handlers';
 import type { DBOpearterModule } from '../store/operations';
 import type { StoreHandlers } from '../store/recover';
 import { createDiscovery, type Discovery, type DeviceInfoContinuation } from './discovery/discovery';

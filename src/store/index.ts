@@ -35,4 +35,3 @@ export {
   type ShortcutEntry,
   type StoreHandlers,
 } from './recover';
-export { createRecoverObj, scaleCodecs } from './handlers';

@@ -11,7 +11,7 @@ import {
   formTextConfig,
   type GoodsRow,
 } from '../scale/payloads/index';
-import { createRecoverObj } from './handlers';
+import { createRecoverObj } from '../scale/transfer/receive-handlers';
 import { createDataManger } from './loader';
 import { createStore, type Store } from './operations';
 import type { ReplyRecordLike, StoreHandlers } from './recover';

@@ -5,7 +5,7 @@ import { createNodeUdp } from '../../platform/node/udp';
 import { createExchange, type ScaleExchange } from '../socket/exchange';
 import { createSOCKET, createUDP, type UdpSocketService } from '../socket/socket-service';
 import type { SqlRow } from '../../platform/sql';
-import { createRecoverObj } from '../../store/handlers';
+import { createRecoverObj } from './receive-handlers';
 import { createStore, type DBOpearterModule } from '../../store/operations';
 import type { StoreHandlers } from '../../store/recover';
 import { createStoreTestPlatform } from '../../store/test-platform';

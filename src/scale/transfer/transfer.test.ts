@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SimPlu } from '../../../sim/scale';
 import { RxStatusText, type CommandRecord } from '../frames';
 import type { SendData } from './command-lists';
-import { createRecoverObj } from '../../store/handlers';
+import { createRecoverObj } from './receive-handlers';
 import { createStore } from '../../store/operations';
 import { createStoreTestPlatform } from '../../store/test-platform';
 import { SHORTCUTS_NOT_SAVED } from './receive';

@@ -1,8 +1,8 @@
-import { Base64HEX, GBKHEX2UTF, UTF82UNICODE } from '../scale/codec/index';
-import { sortContents } from '../scale/frames/index';
-import { checkDataConfig, checkPLUInfor, checkShortcutKey, checkTextConfig } from '../scale/payloads/index';
-import type { DBOpearterModule } from './operations';
-import { createStoreHandlers, type RecordCodecs, type StoreHandlers } from './recover';
+import { Base64HEX, GBKHEX2UTF, UTF82UNICODE } from '../codec/index';
+import { sortContents } from '../frames/index';
+import { checkDataConfig, checkPLUInfor, checkShortcutKey, checkTextConfig } from '../payloads/index';
+import type { DBOpearterModule } from '../../store/operations';
+import { createStoreHandlers, type RecordCodecs, type StoreHandlers } from '../../store/recover';
 
 export const scaleCodecs: RecordCodecs = {
   checkPLUInfor,

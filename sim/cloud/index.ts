@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { openCloudDb, type CloudDb } from './db';
 import { refused, tokenUnknown } from './envelope';
 import { registerDevRoutes } from './routes/dev';
+import { registerHomeDevRoutes } from './routes/home-board';
+import { seedHomeDemo } from './routes/home-data';
 import { DOWNLOAD_PATH, registerFileRoutes, UPLOAD_PATH } from './routes/files';
 import { DATA_ROUTES, type DataRoute, type SimContext } from './routes/index';
 import { createDeviceRelay, type BoundScale, type DeviceRelay } from './routes/device-relay';
@@ -160,7 +162,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const shared: Shared = { sim: { db, log }, scripts: new Map(), stalled: new Set() };
 
   if (options.seedDemo !== false && !db.findUser(DEMO_ACCOUNT.userName)) {
-    db.createUser(DEMO_ACCOUNT.userName, clientPasswordHash(DEMO_ACCOUNT.password), 8);
+    const demo = db.createUser(DEMO_ACCOUNT.userName, clientPasswordHash(DEMO_ACCOUNT.password), 8);
+    seedHomeDemo(db, demo.id);
   }
   const relay = createDeviceRelay({ replyTimeoutMs: options.relayTimeoutMs });
   const demoUser = db.findUser(DEMO_ACCOUNT.userName);
@@ -170,6 +173,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const dataApp = newApp();
   mountData(dataApp, shared, '', routes);
   registerDevRoutes(dataApp, shared.sim);
+  registerHomeDevRoutes(dataApp, shared.sim);
 
   const filterApp = newApp();
   mountData(filterApp, shared, FILTER_PREFIX, routes);

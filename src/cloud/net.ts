@@ -3,6 +3,12 @@ import type { RunnerModule } from '../shell/runner';
 import type { CoreOperation, WindowScope } from '../shell/window-scope';
 import { md5Hex } from './digest';
 
+declare module '../shell/window-scope' {
+  interface WindowModules {
+    net: { NET: NetModule };
+  }
+}
+
 export const SUCCESS_CODE = 40000;
 export const TOKEN_EXPIRED = 'token no exist';
 export const REQUEST_TIMEOUT_S = 30;
@@ -165,8 +171,7 @@ function timeoutMs(req: CloudRequest): number {
 
 /** The session record's token, read from `USER` at the moment of sending. */
 function currentToken(scope: WindowScope): string {
-  const user = scope.USER as { get?: () => unknown } | undefined;
-  const record = typeof user?.get === 'function' ? user.get() : undefined;
+  const record = scope.USER?.get();
   const token = isRecord(record) ? record.token : undefined;
   return token === undefined || token === null ? '' : String(token);
 }
@@ -258,7 +263,7 @@ export function createNET(scope: WindowScope, deps: { runner: RunnerModule }): N
         settings.fileURL = fileURL ?? '';
         settings.fileMaxSize = fileMaxSize ?? '';
       }
-      scope.COMMON_INIT(NET as unknown as Record<string, unknown>, core);
+      scope.COMMON_INIT(NET, core);
     },
     get settings() {
       return settings;

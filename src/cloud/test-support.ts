@@ -1,9 +1,9 @@
 import type { HttpFacility, HttpRequest } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import type { CredentialStore, EventBus, PreferenceStore } from '../platform/platform';
-import { startBridge } from '../shell/bridge';
-import { createLocalStorage, type LocalStorageModule } from '../shell/local-storage';
-import { createRunner, type RunnerModule } from '../shell/runner';
+import type { LocalStorageModule } from '../shell/local-storage';
+import type { RunnerModule } from '../shell/runner';
+import { startWindow } from '../shell/window-start';
 import type { BridgeMessage, WindowScope } from '../shell/window-scope';
 
 /** Delivers to every listener of the device, the sender included, after the current task. */
@@ -102,6 +102,16 @@ export async function testWindow(device: TestDevice, name: string): Promise<Test
   const toasts: string[] = [];
   const links: string[] = [];
   const platform = {
+    windows: {
+      name,
+      params: {},
+      open: (route: string) => links.push(route),
+      close: () => {},
+      closeApp: () => {},
+      restartApp: () => {},
+      setStatusBarStyle: () => {},
+    },
+    notifications: { post: async () => {} },
     events: device.bus,
     prefs: device.prefs,
     credentials: device.credentials,
@@ -114,20 +124,10 @@ export async function testWindow(device: TestDevice, name: string): Promise<Test
     },
     xml: { parseDocument: () => undefined },
   } as unknown as Platform;
-  const bridge = startBridge(name, device.bus);
-  const scope = {
-    platform,
-    name,
-    isRoot: name === 'root',
-    addBridgeEvent: bridge.addBridgeEvent,
-    senBridgeEvent: bridge.senBridgeEvent,
-    COMMON_INIT: bridge.COMMON_INIT,
-    ROUTER: { linkTo: (route: string) => links.push(route), go: () => {} },
-    UNBACK: false,
-  } as WindowScope;
-  const storage = createLocalStorage(platform);
+  const { scope } = await startWindow({ platform, carries: [] });
+  const storage = scope.LOCAL_STORAGE;
   await storage.init();
   const next = (event: string) =>
-    new Promise<BridgeMessage>((resolve) => bridge.addBridgeEvent(event, resolve));
-  return { scope, runner: createRunner(platform), storage, toasts, links, next };
+    new Promise<BridgeMessage>((resolve) => scope.addBridgeEvent(event, resolve));
+  return { scope, runner: scope.Runner, storage, toasts, links, next };
 }

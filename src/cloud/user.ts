@@ -1,6 +1,6 @@
 import type { LocalStorageModule } from '../shell/local-storage';
 import type { RunnerModule } from '../shell/runner';
-import type { CoreOperation, WindowScope } from '../shell/window-scope';
+import type { AutoLoginConfig, CoreOperation, WindowScope } from '../shell/window-scope';
 import type { CloudRequest } from './net';
 
 export { passwordHash } from './digest';
@@ -17,10 +17,12 @@ export interface SessionRecord {
   userLever: string;
 }
 
-export interface AutoLoginConfig {
-  url: string;
-  fail: (reason: string) => void;
-  success: () => void;
+export type { AutoLoginConfig };
+
+declare module '../shell/window-scope' {
+  interface WindowModules {
+    user: { USER: UserModule };
+  }
 }
 
 export interface UserModule {
@@ -62,7 +64,7 @@ export function createUSER(
     return record;
   };
 
-  const net = () => scope.NET as { _POST?: (req: CloudRequest) => void } | undefined;
+  const net = () => scope.NET;
 
   const login = (arg?: Record<string, unknown>): void => {
     const fromScreen =
@@ -141,7 +143,7 @@ export function createUSER(
   const USER = {
     init(onRoot: boolean, autoLogin?: AutoLoginConfig) {
       if (onRoot && isRecord(autoLogin)) config = autoLogin;
-      scope.COMMON_INIT(USER as unknown as Record<string, unknown>, core);
+      scope.COMMON_INIT(USER, core);
     },
   } as UserModule;
   return USER;

@@ -1,24 +1,40 @@
-import type { DBOpearterModule } from '../store/index';
 import type { WindowScope } from '../shell/window-scope';
-import { createExchange, createSOCKET, createUDP } from './socket/index';
-import { createSORTDATAINIT } from './sortdata';
+import {
+  createExchange,
+  createSOCKET,
+  createUDP,
+  type TcpSocketService,
+  type UdpSocketService,
+} from './socket/index';
+import { createSORTDATAINIT, type SortDataService } from './sortdata';
+
+/** What the root window's scale link puts on its scope. */
+export interface ScaleLinkMembers {
+  SOCKET: TcpSocketService;
+  UDP: UdpSocketService;
+  SORTDATAINIT: SortDataService['SORTDATAINIT'];
+  initLocalDeciveSearch: SortDataService['initLocalDeciveSearch'];
+  getLocalDeciveInformation: SortDataService['getLocalDeciveInformation'];
+  initPageData: SortDataService['initPageData'];
+}
+
+declare module '../shell/window-scope' {
+  interface WindowModules {
+    /** the scale link's services; the root window only */
+    scaleLink: ScaleLinkMembers;
+  }
+}
 
 /**
  * The root window's scale link: one TCP socket service with its exchange, the discovery socket
  * on the configured broadcast address, and `SORTDATAINIT` over the store and the cloud layer.
  */
-export function createScaleLink(scope: WindowScope): Record<string, unknown> {
+export function createScaleLink(scope: WindowScope): ScaleLinkMembers {
   const settings = scope.settings;
   const SOCKET = createSOCKET(scope.platform);
   const UDP = createUDP(scope.platform, { host: settings?.broadcastAddress });
   const exchange = createExchange(SOCKET, { replyTimeoutMs: settings?.replyTimeoutMs });
-  const link = createSORTDATAINIT(scope, {
-    DBOpearter: scope.DBOpearter as DBOpearterModule | undefined,
-    SOCKET,
-    UDP,
-    exchange,
-    options: { broadcastAddress: settings?.broadcastAddress, replyTimeoutMs: settings?.replyTimeoutMs },
-  });
+  const link = createSORTDATAINIT(scope, { DBOpearter: scope.DBOpearter, NET: scope.NET, UDP, exchange });
   return {
     SOCKET,
     UDP,

@@ -7,13 +7,8 @@ import { createDiscovery, type Discovery, type DeviceInfoContinuation } from './
 import { createCheckControler, type CheckControler } from './remote/check-controler';
 import { createRemoteExcue, type RemoteNet } from './remote/remote-excue';
 import { createRemoteManger, createRemoteReceive } from './remote/remote-service';
-import { createExchange, type ScaleExchange } from './socket/exchange';
-import {
-  createSOCKET,
-  createUDP,
-  type TcpSocketService,
-  type UdpSocketService,
-} from './socket/socket-service';
+import type { ScaleExchange } from './socket/exchange';
+import type { UdpSocketService } from './socket/socket-service';
 import { createTransferManager, type ReceiveReply, type TransferManager } from './transfer/transfer';
 
 export interface SortDataOptions {
@@ -21,33 +16,29 @@ export interface SortDataOptions {
   scalePort?: number;
   /** UDP port of the discovery broadcast, local and remote (33583) */
   discoveryPort?: number;
-  /** where the discovery probe is broadcast (255.255.255.255); used only when the UDP service is made here */
-  broadcastAddress?: string;
   /** refresh interval of the LAN address list (60000 ms) */
   refreshMs?: number;
   /** poll step of remote execution (2000 ms) */
   pollStepMs?: number;
-  /** how long an exchange waits for a silent scale; used only when the exchange is made here */
-  replyTimeoutMs?: number;
 }
 
-/** What the scale-data service uses; each member falls back to the root scope, then to a new one. */
+/** What the scale-data service works with. */
 export interface SortDataDeps {
-  DBOpearter?: DBOpearterModule;
+  /** the root window's store; absent when the window carries none */
+  DBOpearter: DBOpearterModule | undefined;
   /** the store handlers (`recoverObj`, `initPageData`); made from `DBOpearter` when absent */
   handlers?: StoreHandlers;
-  exchange?: Pick<ScaleExchange, 'deciveExcueCMD'>;
-  SOCKET?: TcpSocketService;
-  UDP?: UdpSocketService;
-  NET?: RemoteNet;
+  exchange: Pick<ScaleExchange, 'deciveExcueCMD'>;
+  UDP: UdpSocketService;
+  /** the cloud layer, for scales reached through the cloud */
+  NET: RemoteNet | undefined;
   options?: SortDataOptions;
 }
 
 /** The members the root window carries for the scale link. */
 export interface SortDataService {
   /**
-   * Registers the bridge events of the scale link in the root window (once) and puts
-   * `initLocalDeciveSearch`, `getLocalDeciveInformation` and `initPageData` on the scope.
+   * Registers the bridge events of the scale link in the root window (once).
    */
   SORTDATAINIT(): void;
   initLocalDeciveSearch(): void;
@@ -71,29 +62,12 @@ export const SCALE_LINK_EVENTS = [
   'getLocalDeciveInformation',
 ] as const;
 
-function hasExchange(v: unknown): v is Pick<ScaleExchange, 'deciveExcueCMD'> {
-  return !!v && typeof (v as ScaleExchange).deciveExcueCMD === 'function';
-}
-
-export function createSORTDATAINIT(scope: WindowScope, deps: SortDataDeps = {}): SortDataService {
+export function createSORTDATAINIT(scope: WindowScope, deps: SortDataDeps): SortDataService {
   const options = deps.options ?? {};
-  const platform = scope.platform;
-  const toast = (text: string): void => platform.dialogs.toast(text);
+  const toast = (text: string): void => scope.platform.dialogs.toast(text);
+  const { exchange, UDP } = deps;
 
-  const SOCKET = deps.SOCKET ?? (scope.SOCKET as TcpSocketService | undefined);
-  const scoped = scope.connect ?? scope.SOCKET;
-  const exchange =
-    deps.exchange ??
-    (hasExchange(scoped)
-      ? scoped
-      : createExchange(SOCKET ?? createSOCKET(platform), { replyTimeoutMs: options.replyTimeoutMs }));
-  const UDP =
-    deps.UDP ??
-    (scope.UDP as UdpSocketService | undefined) ??
-    createUDP(platform, { host: options.broadcastAddress });
-
-  const DBOpearter = (): DBOpearterModule | undefined =>
-    deps.DBOpearter ?? (scope.DBOpearter as DBOpearterModule | undefined);
+  const DBOpearter = (): DBOpearterModule | undefined => deps.DBOpearter;
   let handlers = deps.handlers;
   const storeHandlers = (): StoreHandlers | undefined => {
     if (!handlers) {
@@ -102,7 +76,7 @@ export function createSORTDATAINIT(scope: WindowScope, deps: SortDataDeps = {}):
     }
     return handlers;
   };
-  const NET = (): RemoteNet | undefined => deps.NET ?? (scope.NET as RemoteNet | undefined);
+  const NET = (): RemoteNet | undefined => deps.NET;
 
   // discovery queries, sends and receives over TCP take their turns on one queue
   const queue = sortAct(true);
@@ -137,9 +111,6 @@ export function createSORTDATAINIT(scope: WindowScope, deps: SortDataDeps = {}):
     SORTDATAINIT() {
       if (registered) return;
       registered = true;
-      scope.initLocalDeciveSearch = service.initLocalDeciveSearch;
-      scope.getLocalDeciveInformation = service.getLocalDeciveInformation;
-      scope.initPageData = service.initPageData;
       scope.addBridgeEvent('excueSend', (msg) => {
         const send = replier(msg);
         transfer.excueSend({ data: msg.data as never, decive: msg.decive as never }, (ret, all) =>

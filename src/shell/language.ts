@@ -101,6 +101,21 @@ export interface Localisation {
   loadLanguageFile(val: string, cb: (entries: LanguageEntry[]) => void): void;
 }
 
+/** What a window that carries localisation has on its scope. */
+export interface LanguageMembers {
+  LANGUAGE: LanguageModule;
+  SET_LANGUAGE: Localisation['SET_LANGUAGE'];
+  LANGUAGE_REGESITER: Localisation['LANGUAGE_REGESITER'];
+  LANGUAGE_INIT_PAGE: Localisation['LANGUAGE_INIT_PAGE'];
+  localisation: Localisation;
+}
+
+declare module './window-scope' {
+  interface WindowModules {
+    language: LanguageMembers;
+  }
+}
+
 export function createLocalisation(
   scope: WindowScope,
   doc: Document | undefined,

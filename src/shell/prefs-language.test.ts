@@ -133,19 +133,19 @@ describe('text tables', () => {
       'reources/zh-CHS/Lang.xml',
       '\uFEFF<?xml version="1.0"?>\n<!--中文简体-->\n<UIDataSet>\n <Lang><Name>login</Name><Display>登陆</Display></Lang>\n</UIDataSet>',
     );
-    const root = await startWindow({ platform: device.window(), carries: { language: true } });
-    const loc = root.scope.localisation as import('./language').Localisation;
+    const root = await startWindow({ platform: device.window(), carries: ['language'] });
+    const loc = root.scope.localisation;
     await new Promise<void>((done) => loc.loadLanguageFile('zh-CHS', () => done()));
-    (root.scope.LANGUAGE as { setLanguage(i: unknown): void }).setLanguage({
+    root.scope.LANGUAGE.setLanguage?.({
       NAME: '简体中文',
       VAL: 'zh-CHS',
       TIP: '初始化中',
       CHEX: 'x',
     });
-    const screen = await startWindow({ platform: device.window('login'), carries: { language: true } });
+    const screen = await startWindow({ platform: device.window('login'), carries: ['language'] });
     let readyWith: boolean[] = [];
     screen.scope.PAGELANGUAGE = { keys: {}, ready: (d) => void (readyWith = [...readyWith, d]) };
-    (screen.scope.LANGUAGE as { getAllLanVals(a: unknown): void }).getAllLanVals({
+    screen.scope.LANGUAGE.getAllLanVals?.({
       list: { login: '', 'no-entry': '' },
     });
     expect(screen.scope.PAGELANGUAGE.keys).toEqual({ login: '登陆', 'no-entry': 'no-entry' });

@@ -1,27 +1,14 @@
-import type { WindowScope } from './window-scope';
-
-/** The modules a screen's window carries besides the shell. */
-export interface ScreenCarries {
-  /** the cloud request layer `NET` */
-  net?: boolean;
-  /** the user session `USER` */
-  user?: boolean;
-  /** localisation `LANGUAGE` (texts of elements marked LANG) */
-  language?: boolean;
-  /** its own copy of the configuration store (`DBOpearter`) */
-  store?: boolean;
-  /** the scale link's services (`SOCKET`, `UDP`, `SORTDATAINIT`); the root window only */
-  scaleLink?: boolean;
-}
+import type { Carry, ScopeOf } from './window-scope';
 
 /**
  * One screen: static markup (elements marked `LANG`, links with `link-to`), its styles, and
  * `mount`, which binds handlers and defines the screen's hooks on the scope.
  */
-export interface ScreenModule {
+export interface ScreenModule<C extends Carry = Carry> {
   /** the screen path as the route table names it, e.g. "login/login" */
   path: string;
-  carries: ScreenCarries;
+  /** the modules this screen's window carries besides the shell */
+  carries: readonly C[];
   markup: string;
   styles?: string;
   /**
@@ -29,5 +16,13 @@ export interface ScreenModule {
    * `scope.PAGELANGUAGE` and `scope.PAGEREADY`. The modules the screen carries are on the scope
    * by then but not yet started. The function it returns runs when the window closes.
    */
-  mount(scope: WindowScope, root: HTMLElement): void | (() => void);
+  mount(scope: ScopeOf<C>, root: HTMLElement): void | (() => void);
+}
+
+/**
+ * Declares a screen; `mount` sees exactly the modules named in `carries`, so a screen that uses
+ * a module it does not carry fails to compile.
+ */
+export function defineScreen<C extends Carry = never>(screen: ScreenModule<C>): ScreenModule<C> {
+  return screen;
 }

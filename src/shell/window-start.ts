@@ -9,38 +9,41 @@ import { createLocalStorage, createNotify } from './local-storage';
 import { createParse } from './parse';
 import { screenRouter, startRootRouter } from './router';
 import { createRunner, type RunnerModule } from './runner';
-import type { ScreenCarries } from './screen';
-import type { WindowScope } from './window-scope';
+import type { LocalStorageModule } from './local-storage';
+import type { Carry, ScopeOf, WindowModules, WindowScope } from './window-scope';
 
 export const UPDATE_RESTART_MS = 3000;
 
-/** Factories of the modules a window may carry; the composition root supplies them. */
-export interface ModuleFactories {
-  NET?: (
-    scope: WindowScope,
-    deps: { runner: RunnerModule },
-  ) => {
-    init(
-      onRoot: boolean,
-      imgURL?: string,
-      dataURL?: string,
-      fileURL?: string,
-      fileMaxSize?: number | string,
-    ): void;
-  };
-  USER?: (
-    scope: WindowScope,
-    deps: { runner: RunnerModule; storage: ReturnType<typeof createLocalStorage> },
-  ) => { init(onRoot: boolean, autoLogin?: WindowScope['autoLogin']): void };
-  /** the window's own copy of the configuration store; members are put on the scope */
-  store?: (scope: WindowScope, deps: { runner: RunnerModule }) => Record<string, unknown>;
-  /** the scale link of the root window; members are put on the scope */
-  scaleLink?: (scope: WindowScope) => Record<string, unknown>;
+/** What the shell gives a carried module when the window makes it. */
+export interface ModuleDeps {
+  runner: RunnerModule;
+  storage: LocalStorageModule;
 }
 
-export interface WindowStartOptions {
+/** A carried module: the members it puts on the scope and, when it has one, its start step. */
+export interface CarriedModule<C extends Carry> {
+  members: WindowModules[C];
+  start?(): void;
+}
+
+export type ModuleFactory<C extends Carry> = (scope: WindowScope, deps: ModuleDeps) => CarriedModule<C>;
+
+/** Factories of the modules a window may carry; the composition root supplies them. */
+export type ModuleFactories = { [C in Carry]?: ModuleFactory<C> };
+
+/** Modules made before the settings are read; the scale link comes after, since it needs them. */
+const MADE_FIRST: readonly Carry[] = ['language', 'net', 'user', 'store'];
+/** The order in which carried modules start, once the screen is mounted. */
+const START_ORDER: ReadonlyArray<[Carry, string]> = [
+  ['net', 'cloud layer start'],
+  ['user', 'session start'],
+  ['language', 'localisation start'],
+];
+
+export interface WindowStartOptions<C extends Carry = never> {
   platform: Platform;
-  carries: ScreenCarries;
+  /** the modules this window carries besides the shell */
+  carries: readonly C[];
   factories?: ModuleFactories;
   /** the window's document; absent in Node tests of root services */
   doc?: Document;
@@ -50,18 +53,47 @@ export interface WindowStartOptions {
    * Called once the scope holds the shell and the carried modules (not yet started): the screen
    * binds its handlers and sets its hooks here.
    */
-  mount?: (scope: WindowScope) => void | (() => void);
+  mount?: (scope: ScopeOf<C>) => void | (() => void);
 }
 
-export interface StartedWindow {
-  scope: WindowScope;
+export interface StartedWindow<C extends Carry = never> {
+  scope: ScopeOf<C>;
   /** releases the window's listeners (the window closes) */
   stop(): void;
 }
 
+/** Localisation is the shell's own module; a window that carries `language` gets it. */
+function localisationModule(doc: Document | undefined): ModuleFactory<'language'> {
+  return (scope, deps) => {
+    const loc = createLocalisation(scope, doc, { runner: deps.runner, fs: scope.FS, storage: deps.storage });
+    return {
+      members: {
+        LANGUAGE: loc.LANGUAGE,
+        SET_LANGUAGE: loc.SET_LANGUAGE,
+        LANGUAGE_REGESITER: loc.LANGUAGE_REGESITER,
+        LANGUAGE_INIT_PAGE: loc.LANGUAGE_INIT_PAGE,
+        localisation: loc,
+      },
+      start: () => loc.LANGUAGE.init(scope.isRoot),
+    };
+  };
+}
+
+/** Whether every carried module put its members on the scope. */
+function carriesAll<C extends Carry>(
+  scope: WindowScope,
+  made: ReadonlySet<Carry>,
+  carries: readonly C[],
+): scope is ScopeOf<C> {
+  return carries.every((c) => made.has(c));
+}
+
 /** Runs a window's start sequence; resolves when the screen's ready hook has run. */
-export async function startWindow(options: WindowStartOptions): Promise<StartedWindow> {
-  const { platform, carries, factories = {}, doc } = options;
+export async function startWindow<C extends Carry = never>(
+  options: WindowStartOptions<C>,
+): Promise<StartedWindow<C>> {
+  const { platform, carries, doc } = options;
+  const factories: ModuleFactories = { language: localisationModule(doc), ...options.factories };
   const stops: Array<() => void> = [];
   // a failing step is logged and the window goes on with the next one
   const step = (what: string, fn: () => void) => {
@@ -89,13 +121,15 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
   const runner = createRunner(platform);
   const storage = createLocalStorage(platform);
   const NOTIFY = createNotify(platform);
-  const scope = {
+  const ROUTER = isRoot ? startRootRouter(platform, bridge) : screenRouter(bridge);
+  const scope: WindowScope = {
     platform,
     name,
     isRoot,
     addBridgeEvent: bridge.addBridgeEvent,
     senBridgeEvent: bridge.senBridgeEvent,
     COMMON_INIT: bridge.COMMON_INIT,
+    ROUTER,
     UNBACK: false,
     Runner: runner,
     FS: createFS(platform),
@@ -107,14 +141,9 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
     Add,
     Multiply,
     divide,
-  } as unknown as WindowScope;
-
-  (scope as { ROUTER: WindowScope['ROUTER'] }).ROUTER = isRoot
-    ? startRootRouter(platform, bridge)
-    : screenRouter(bridge);
-
-  const backCheck = createBackCheck(name, scope, scope.ROUTER, platform);
-  scope.backCheck = backCheck;
+    backCheck: () => backCheck(),
+  };
+  const backCheck = createBackCheck(name, scope, ROUTER, platform);
   stops.push(platform.events.on('keyback', () => backCheck()));
 
   if (isRoot) {
@@ -125,26 +154,16 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
     );
   }
 
-  if (carries.language) {
-    const loc = createLocalisation(scope, doc, {
-      runner,
-      fs: scope.FS as ReturnType<typeof createFS>,
-      storage,
-    });
-    Object.assign(scope, {
-      LANGUAGE: loc.LANGUAGE,
-      SET_LANGUAGE: loc.SET_LANGUAGE,
-      LANGUAGE_REGESITER: loc.LANGUAGE_REGESITER,
-      LANGUAGE_INIT_PAGE: loc.LANGUAGE_INIT_PAGE,
-      localisation: loc,
-    });
-  }
-  const net = carries.net && factories.NET ? factories.NET(scope, { runner }) : undefined;
-  if (net) scope.NET = net;
-  const user = carries.user && factories.USER ? factories.USER(scope, { runner, storage }) : undefined;
-  if (user) scope.USER = user;
-  if (carries.store && factories.store) Object.assign(scope, factories.store(scope, { runner }));
-
+  const deps: ModuleDeps = { runner, storage };
+  const made = new Map<Carry, CarriedModule<Carry>>();
+  const make = (carry: Carry) => {
+    const factory = factories[carry] as ModuleFactory<Carry> | undefined;
+    if (!carries.includes(carry as C) || !factory) return;
+    const module = factory(scope, deps);
+    Object.assign(scope, module.members);
+    made.set(carry, module);
+  };
+  MADE_FIRST.forEach(make);
   if (isRoot && platform.settings) {
     try {
       scope.settings = await platform.settings.get();
@@ -152,8 +171,14 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
       console.error('settings could not be read', e);
     }
   }
-  if (isRoot && carries.scaleLink && factories.scaleLink) Object.assign(scope, factories.scaleLink(scope));
+  make('scaleLink');
 
+  if (!carriesAll(scope, new Set(made.keys()), carries)) {
+    // a composition fault, not a user's: the window cannot show its screen
+    const missing = carries.filter((c) => !made.has(c));
+    for (const s of stops.splice(0)) s();
+    throw new Error(`window ${name} was given no module for ${missing.join(', ')}`);
+  }
   step('screen mount', () => {
     const unmount = options.mount?.(scope);
     if (typeof unmount === 'function') stops.push(unmount);
@@ -161,15 +186,10 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
 
   if (isRoot) await storage.init();
 
-  if (net) {
-    const cfg = scope.netConfig;
-    step('cloud layer start', () =>
-      net.init(isRoot, cfg?.imgURL ?? '', cfg?.dataURL ?? '', cfg?.fileURL ?? '', cfg?.fileMaxSize ?? ''),
-    );
+  for (const [carry, what] of START_ORDER) {
+    const module = made.get(carry);
+    if (module?.start) step(what, () => module.start?.());
   }
-  if (user) step('session start', () => user.init(isRoot, scope.autoLogin));
-  if (carries.language)
-    step('localisation start', () => (scope.LANGUAGE as { init(onRoot: boolean): void }).init(isRoot));
 
   if (doc) {
     // no delay between a touch and its click
@@ -177,7 +197,7 @@ export async function startWindow(options: WindowStartOptions): Promise<StartedW
     stops.push(startSwipeBack(doc, name, backCheck));
   }
 
-  step('ready hook', () => scope.PAGEREADY?.(scope));
+  step('ready hook', () => scope.PAGEREADY?.());
 
   if (doc && options.width) applyBaseUnit(doc, options.width());
 

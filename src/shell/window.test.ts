@@ -5,6 +5,8 @@ import { startBridge } from './bridge';
 import { startRootRouter } from './router';
 import { FakeDevice } from './testing/fake-platform';
 import { startWindow } from './window-start';
+import type { NetModule } from '../cloud/net';
+import type { UserModule } from '../cloud/user';
 
 describe('bridge', () => {
   it('delivers by exact window name, one handler per event, and loses unaddressed messages', () => {
@@ -101,8 +103,8 @@ describe('root router', () => {
 
   it('screens route through root by bridge messages', async () => {
     const device = new FakeDevice();
-    await startWindow({ platform: device.window(), carries: {} });
-    const screen = await startWindow({ platform: device.window('home'), carries: {} });
+    await startWindow({ platform: device.window(), carries: [] });
+    const screen = await startWindow({ platform: device.window('home'), carries: [] });
     screen.scope.ROUTER.linkTo('set', { a: 1 });
     expect(device.opened.at(-1)).toMatchObject({ name: 'set', screen: 'my/set' });
     expect(device.opened.at(-1)?.params).toMatchObject({ a: 1 });
@@ -160,8 +162,8 @@ describe('window start', () => {
 
   it('restarts 3000 ms after an update and posts the offline notice in root only', async () => {
     const device = new FakeDevice();
-    await startWindow({ platform: device.window(), carries: {} });
-    await startWindow({ platform: device.window('home'), carries: {} });
+    await startWindow({ platform: device.window(), carries: [] });
+    await startWindow({ platform: device.window('home'), carries: [] });
     device.emit('updated', {});
     expect(device.toasts).toEqual(['应用更新完成，3s后将重启应用', '应用更新完成，3s后将重启应用']);
     vi.advanceTimersByTime(2999);
@@ -181,11 +183,15 @@ describe('window start', () => {
     const order: string[] = [];
     const { scope } = await startWindow({
       platform: device.window(),
-      carries: { net: true, user: true },
+      carries: ['net', 'user'],
       factories: {
-        NET: () => ({ init: (onRoot, _img, dataURL) => order.push(`net ${onRoot} ${dataURL}`) }),
-        USER: (_s, deps) => ({
-          init: () => order.push(`user ${JSON.stringify(deps.storage.get('language'))}`),
+        net: (s) => ({
+          members: { NET: {} as NetModule },
+          start: () => order.push(`net ${s.isRoot} ${s.netConfig?.dataURL}`),
+        }),
+        user: (_s, deps) => ({
+          members: { USER: {} as UserModule },
+          start: () => order.push(`user ${JSON.stringify(deps.storage.get('language'))}`),
         }),
       },
       mount: (s) => {
@@ -206,10 +212,11 @@ describe('window start with failing steps', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await startWindow({
       platform: device.window('PLU'),
-      carries: { net: true, language: true },
+      carries: ['net', 'language'],
       factories: {
-        NET: () => ({
-          init: () => {
+        net: () => ({
+          members: { NET: {} as NetModule },
+          start: () => {
             throw new Error('net');
           },
         }),

@@ -5,7 +5,7 @@ import type { LanguageEntry, LanguageItem, Localisation } from '../language';
 import type { LocalStorageModule } from '../local-storage';
 import type { RunnerModule } from '../runner';
 import { isFileErrorText, type FSModule } from '../files';
-import type { ScreenModule } from '../screen';
+import { defineScreen } from '../screen';
 import type { WindowScope } from '../window-scope';
 
 /** Where the start screen expects the root services of the store and the scale link. */
@@ -200,12 +200,12 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
   };
 }
 
-const screen: ScreenModule = {
+const screen = defineScreen({
   path: 'index',
-  carries: { net: true, user: true, language: true, store: true, scaleLink: true },
+  carries: ['net', 'user', 'language', 'store', 'scaleLink'],
   markup,
   styles,
   mount: mountIndex,
-};
+});
 
 export default screen;

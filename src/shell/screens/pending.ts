@@ -4,7 +4,7 @@ import type { ScreenModule } from '../screen';
 export function pendingScreen(path: string): ScreenModule {
   return {
     path,
-    carries: {},
+    carries: [],
     markup: `
       <header class="top-bar"><button class="back" type="button" aria-label="返回">‹</button><span class="title"></span></header>
       <div class="placeholder">此功能暂未开放</div>`,

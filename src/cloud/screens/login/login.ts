@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../shell/screen';
+import { defineScreen } from '../../../shell/screen';
 import { createLoginFlow } from './login-flow';
 import { holdLinks, languageGate, listen, part } from './screen-kit';
 import { servicesOf } from './services';
@@ -19,9 +19,9 @@ const markup = `
   </div>
 `;
 
-const screen: ScreenModule = {
+const screen = defineScreen({
   path: 'login/login',
-  carries: { net: true, user: true, language: true },
+  carries: ['net', 'user', 'language'],
   markup,
   styles: ACCOUNT_STYLES,
   mount(scope, root) {
@@ -40,6 +40,6 @@ const screen: ScreenModule = {
     ];
     return () => removals.forEach((r) => r());
   },
-};
+});
 
 export default screen;

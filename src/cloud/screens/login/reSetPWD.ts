@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../shell/screen';
+import { defineScreen } from '../../../shell/screen';
 import { createResetFlow } from './reset-flow';
 import { languageGate, listen, part } from './screen-kit';
 import { servicesOf } from './services';
@@ -23,9 +23,9 @@ const styles = `${ACCOUNT_STYLES}
 .account .reset-form { padding-top: 1.4rem; }
 `;
 
-const screen: ScreenModule = {
+const screen = defineScreen({
   path: 'login/reSetPWD',
-  carries: { net: true, user: true, language: true },
+  carries: ['net', 'user', 'language'],
   markup,
   styles,
   mount(scope, root) {
@@ -68,6 +68,6 @@ const screen: ScreenModule = {
       flow.dispose();
     };
   },
-};
+});
 
 export default screen;

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../shell/screen';
+import { defineScreen } from '../../../shell/screen';
 import { createRegisterFlow } from './register-flow';
 import { languageGate, listen, part } from './screen-kit';
 import { servicesOf } from './services';
@@ -20,9 +20,9 @@ const markup = `
   </div>
 `;
 
-const screen: ScreenModule = {
+const screen = defineScreen({
   path: 'login/register',
-  carries: { net: true, user: true, language: true },
+  carries: ['net', 'user', 'language'],
   markup,
   styles: ACCOUNT_STYLES,
   mount(scope, root) {
@@ -65,6 +65,6 @@ const screen: ScreenModule = {
       flow.dispose();
     };
   },
-};
+});
 
 export default screen;

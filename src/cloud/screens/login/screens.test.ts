@@ -52,7 +52,7 @@ describe.each([
   });
 
   it('carries the cloud layer, the session and localisation', () => {
-    expect(screen.carries).toMatchObject({ net: true, user: true, language: true });
+    expect([...screen.carries].sort()).toEqual(['language', 'net', 'user']);
   });
 });
 

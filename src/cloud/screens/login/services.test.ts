@@ -70,7 +70,7 @@ describe('servicesOf', () => {
 
   it('does nothing when the window carries no cloud layer', () => {
     const s = scopeWith();
-    (s.scope as Record<string, unknown>).NET = undefined;
+    s.scope.NET = undefined;
     expect(() => servicesOf(s.scope).post(codeRequest(PATHS.sendMsgRest, '1'))).not.toThrow();
     expect(s.calls).toEqual([]);
   });

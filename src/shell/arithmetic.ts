@@ -30,8 +30,8 @@ declare global {
 
 /** Makes the four helpers available on every number of this realm. */
 export function installNumberHelpers(): void {
-  const proto = Number.prototype as unknown as Record<string, unknown>;
-  if (typeof proto.Add === 'function') return;
+  // the declaration above says the helpers exist; this realm may not have them yet
+  if (Object.prototype.hasOwnProperty.call(Number.prototype, 'Add')) return;
   const def = (name: string, fn: (a: number, b: number) => number) =>
     Object.defineProperty(Number.prototype, name, {
       value: function (this: number, b: number) {

@@ -1,26 +1,12 @@
 import { html, render } from 'lit-html';
 import { DEFAULT_SETTINGS } from '../../platform/settings';
 import { extractShortKeyLists, type ShortKeyLists } from '../combo';
-import type { LanguageEntry, LanguageItem, Localisation } from '../language';
-import type { LocalStorageModule } from '../local-storage';
-import type { RunnerModule } from '../runner';
-import { isFileErrorText, type FSModule } from '../files';
+import type { LanguageEntry, LanguageItem } from '../language';
+import { isFileErrorText } from '../files';
 import { defineScreen } from '../screen';
-import type { WindowScope } from '../window-scope';
+import type { ScopeOf } from '../window-scope';
 
-/** Where the start screen expects the root services of the store and the scale link. */
-interface RootServices {
-  DBOpearter?: {
-    init(reNew: boolean, cb?: () => void): void;
-    inserShortKeys(row: Record<string, unknown>, cb?: () => void): void;
-  };
-  dataManger?: { init(path?: string, cb?: () => void): void };
-  initPageData?: (text: string, cb?: () => void) => void;
-  SORTDATAINIT?: () => void;
-  initLocalDeciveSearch?: () => void;
-  NET?: { REGISTERGETTOkENFFUN?: (fn: () => void) => void };
-  USER?: { autoLogin?: () => void };
-}
+type RootCarries = 'net' | 'user' | 'language' | 'store' | 'scaleLink';
 
 export const SETUP_DELAY_MS = 100;
 
@@ -77,12 +63,12 @@ function asList<T>(v: T | T[] | undefined): T[] {
 }
 
 /** The start screen of the root window: first-run set-up or automatic login. */
-export function mountIndex(scope: WindowScope, root: HTMLElement): void {
-  const svc = scope as unknown as RootServices;
-  const runner = scope.Runner as RunnerModule;
-  const fs = scope.FS as FSModule;
-  const storage = scope.LOCAL_STORAGE as LocalStorageModule;
-  const loc = scope.localisation as Localisation | undefined;
+export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void {
+  const svc = scope;
+  const runner = scope.Runner;
+  const fs = scope.FS;
+  const storage = scope.LOCAL_STORAGE;
+  const loc = scope.localisation;
   const q = (sel: string) => root.querySelector(sel) as HTMLElement;
   let shortKeys: ShortKeyLists | undefined;
 
@@ -134,14 +120,14 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
       (scope.LANGUAGE_INIT_PAGE as () => void)();
       end();
     });
-    svc.dataManger?.init(`reources/${item.VAL}/Qirt.xml`, () => {
+    svc.dataManger.init(`reources/${item.VAL}/Qirt.xml`, () => {
       fs.readFile(`reources/${item.CHEX}.CHex`, (text) => {
         if (isFileErrorText(text)) return;
-        svc.initPageData?.(text);
+        svc.initPageData(text);
         end();
       });
     });
-    svc.DBOpearter?.inserShortKeys({ ID: 0, name: '默认', value: '' }, end);
+    svc.DBOpearter.inserShortKeys({ ID: 0, name: '默认', value: '' }, end);
   };
 
   const firstRun = () => {
@@ -176,15 +162,15 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
         chooser,
       );
     });
-    svc.DBOpearter?.init(true);
+    svc.DBOpearter.init(true);
   };
 
   const laterRun = (item: LanguageItem) => {
     loc?.loadLanguageFile(String(item.VAL), (_entries: LanguageEntry[]) => {
-      svc.USER?.autoLogin?.();
+      svc.USER.autoLogin();
       setLanguage(item);
     });
-    svc.DBOpearter?.init(false);
+    svc.DBOpearter.init(false);
   };
 
   scope.PAGEREADY = () => {
@@ -194,9 +180,9 @@ export function mountIndex(scope: WindowScope, root: HTMLElement): void {
     const item = record?.language as LanguageItem | undefined;
     if (!record || !item) firstRun();
     else laterRun(item);
-    if (svc.USER?.autoLogin) svc.NET?.REGISTERGETTOkENFFUN?.(() => svc.USER?.autoLogin?.());
-    svc.SORTDATAINIT?.();
-    svc.initLocalDeciveSearch?.();
+    svc.NET.REGISTERGETTOkENFFUN(() => svc.USER.autoLogin());
+    svc.SORTDATAINIT();
+    svc.initLocalDeciveSearch();
   };
 }
 

@@ -1,5 +1,6 @@
 import type { CredentialStore, PreferenceStore } from './preferences';
 import type { ResourceReader } from './resources';
+import type { CodeScanner } from './scanner';
 import type { HttpFacility } from './http';
 import type { SqlFacility } from './sql';
 import type { TcpFacility, UdpFacility } from './sockets';
@@ -23,6 +24,8 @@ export interface Platform {
   http: HttpFacility;
   /** the deployment's settings (cloud addresses, discovery broadcast, reply time-out) */
   settings?: SettingsFacility;
+  /** absent where the device has no scanner (Node) */
+  scanner?: CodeScanner;
 }
 
 export type * from './preferences';
@@ -32,4 +35,5 @@ export type * from './sockets';
 export type * from './ui';
 export type * from './xml';
 export type * from './settings';
+export type * from './scanner';
 export type { ResourceReader } from './resources';

@@ -73,10 +73,12 @@ export const LAUNCH_URL_FILE = 'launch-url';
 
 const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
-// the shell inserts its screens' styles as <style> elements; images may be data: URLs
+// the shell inserts its screens' styles as <style> elements; images may be data: URLs; the code
+// scanner compiles the wasm file served with the app (scripts are still never evaluated)
 const SECURITY_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+    "img-src 'self' data: blob:; " +
     "connect-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'none'",
   'X-Frame-Options': 'SAMEORIGIN',
   'X-Content-Type-Options': 'nosniff',

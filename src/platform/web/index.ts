@@ -9,6 +9,7 @@ import { connectHost, hostFacility } from './host-connection';
 import { channelName, windowMessage } from './messages';
 import { createWebResources } from './resources';
 import { reopeningSql } from './sql-reopen';
+import { deviceScanner } from './scanner-link';
 import type { SettingsFacility } from '../settings';
 import { createWebXml } from './xml';
 
@@ -44,6 +45,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     events,
     dialogs: deviceDialogs(link),
     notifications: deviceNotifications(link),
+    scanner: deviceScanner(link),
     prefs: hostFacility<PreferenceStore>(host, 'prefs', ['get', 'set']),
     credentials: hostFacility<CredentialStore>(host, 'credentials', ['read', 'write']),
     resources: createWebResources(new URL('./', location.href).href),

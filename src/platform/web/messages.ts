@@ -17,6 +17,8 @@ export interface WindowMessages {
   confirm: { id: number; options: DialogOptions };
   prompt: { id: number; options: PromptOptions };
   notify: { id: number; notification: NotificationRecord };
+  /** opens the code scanner; answered with the scan result when it closes */
+  scan: { id: number };
   /** the back key was pressed while this window had the focus */
   backKey: Record<never, never>;
 }
@@ -31,7 +33,7 @@ export interface DeviceMessages {
     /** the host's per-launch secret */
     secret: string;
   };
-  /** the result of a confirm (position), prompt (button and text) or notify (null) */
+  /** the result of a confirm (position), prompt (button and text), notify (null) or scan */
   answer: { id: number; value: unknown };
   /** a platform event for this window */
   platformEvent: { event: string; data: unknown };

@@ -3,6 +3,7 @@ import { connectHost } from '../host-connection';
 import { deviceMessage, isChannelMessage, type DeviceMessage, type WindowMessage } from '../messages';
 import { HOST_FACILITY, SECRET_PARAM } from '../wire';
 import { createSystemLayers } from './layers';
+import { createScannerLayer } from './scanner';
 import { WindowStack, type WindowEntry } from './window-stack';
 
 const SECRET_STORE_KEY = 'host-secret';
@@ -80,6 +81,11 @@ function start(): void {
   const ui = build();
   const stack = new WindowStack(ui.windows, session);
   const layers = createSystemLayers(ui.system);
+  // the decoder and its wasm load with the first scan
+  const scanner = createScannerLayer(ui.system, {
+    read: (input) => import('./local-wasm').then((m) => m.readLocal(input)),
+    media: navigator.mediaDevices,
+  });
   let exited = false;
 
   const post = (entry: WindowEntry | undefined, message: DeviceMessage) =>
@@ -88,11 +94,14 @@ function start(): void {
     for (const e of stack.all) post(e, deviceMessage('platformEvent', { event, data }));
   };
   const backKey = () => {
-    if (!exited) post(stack.top, deviceMessage('platformEvent', { event: 'keyback', data: null }));
+    // the back key closes the scanner first, as it would on a phone
+    if (!exited && !scanner.cancel())
+      post(stack.top, deviceMessage('platformEvent', { event: 'keyback', data: null }));
   };
 
   const closeApp = () => {
     exited = true;
+    scanner.cancel();
     stack.closeAll();
     layers.clear();
     const screen = document.createElement('div');
@@ -147,6 +156,9 @@ function start(): void {
       case 'notify':
         layers.notify(msg.notification);
         answer(msg.id)(null);
+        break;
+      case 'scan':
+        void scanner.scan().then(answer(msg.id));
         break;
       case 'backKey':
         backKey();

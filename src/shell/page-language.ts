@@ -1,27 +1,41 @@
-import type { WindowScope } from './window-scope';
+import type { PageLanguage } from './window-scope';
+
+/**
+ * The text of a key from a screen's filled keys record; the key itself while it has no text,
+ * as the root answers for a key without an entry.
+ */
+export function textOf(keys: Readonly<Record<string, string>> | undefined, key: string): string {
+  const t = keys && Object.prototype.hasOwnProperty.call(keys, key) ? keys[key] : '';
+  return typeof t === 'string' && t !== '' ? t : key;
+}
+
+/** A keys record for `PAGELANGUAGE`: the given keys with empty values. */
+export function declareKeys(keys: readonly string[]): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const k of keys) record[k] = '';
+  return record;
+}
+
+/** The part of a window's scope that localisation reads and writes. */
+export interface LanguageScope {
+  PAGELANGUAGE?: PageLanguage;
+  LANGUAGE_INIT_PAGE?: () => void;
+}
 
 /**
  * The usual language hook of a screen: collect and fill its texts as soon as localisation
  * starts, then run `onReady` with the filled keys.
  */
 export function usePageLanguage(
-  scope: WindowScope,
-  keys: string[] = [],
+  scope: LanguageScope,
+  keys: readonly string[] = [],
   onReady?: (texts: Record<string, string>) => void,
 ): void {
-  const record: Record<string, string> = {};
-  for (const k of keys) record[k] = '';
   scope.PAGELANGUAGE = {
-    keys: record,
+    keys: declareKeys(keys),
     ready(done) {
-      if (!done) (scope.LANGUAGE_INIT_PAGE as (() => void) | undefined)?.();
+      if (!done) scope.LANGUAGE_INIT_PAGE?.();
       else onReady?.(scope.PAGELANGUAGE?.keys ?? {});
     },
   };
-}
-
-/** The text of a key from the filled record, the key itself while it has none. */
-export function textOf(scope: WindowScope, key: string): string {
-  const t = scope.PAGELANGUAGE?.keys?.[key];
-  return t ? t : key;
 }

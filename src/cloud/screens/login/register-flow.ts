@@ -1,5 +1,5 @@
 import { checkRegister } from './checks';
-import { createCodeButton } from './code-button';
+import { mobileCodeButton } from './code-request';
 import { passwordHash } from '../../digest';
 import { isCode, readReply } from './reply';
 import { codeRequest, PATHS, registerRequest, REPLIES } from './requests';
@@ -12,7 +12,7 @@ export const LEAVE_DELAY_MS = 3000;
 
 export interface RegisterView {
   fields(): { number: string; code: string; password: string; again: string };
-  showCodeLabel(text: string): void;
+  showCodeLabel(text: string, counting: boolean): void;
 }
 
 export interface RegisterFlow {
@@ -33,7 +33,7 @@ export function createRegisterFlow(
   let inFlight: { account: string; hash: string } | null = null;
   let leaving: ReturnType<typeof setTimeout> | undefined;
 
-  const code = createCodeButton(
+  const code = mobileCodeButton(
     svc,
     { number: () => view.fields().number, showCodeLabel: view.showCodeLabel },
     (account) => svc.postWithoutToken(codeRequest(PATHS.sendMsg, account)),

@@ -1,5 +1,5 @@
 import { checkReset } from './checks';
-import { createCodeButton } from './code-button';
+import { mobileCodeButton } from './code-request';
 import { passwordHash } from '../../digest';
 import { readReply } from './reply';
 import { codeRequest, PATHS, resetPassRequest, REPLIES, verifyCodeRequest } from './requests';
@@ -7,7 +7,7 @@ import type { AccountServices } from './services';
 
 export interface ResetView {
   fields(): { number: string; code: string; newPassword: string };
-  showCodeLabel(text: string): void;
+  showCodeLabel(text: string, counting: boolean): void;
   /** the number can no longer be changed once a code was sent to it */
   lockNumber(): void;
 }
@@ -26,7 +26,7 @@ export function createResetFlow(svc: AccountServices, view: ResetView): ResetFlo
   // the number and new password hash as they were when verification was asked for
   let pending: { account: string; newPwd: string } | null = null;
 
-  const code = createCodeButton(
+  const code = mobileCodeButton(
     svc,
     { number: () => view.fields().number, showCodeLabel: view.showCodeLabel },
     (account) => svc.post(codeRequest(PATHS.sendMsgRest, account)),

@@ -9,6 +9,11 @@ const SCREENS: Record<string, Loader> = {
   'login/login': () => import('./cloud/screens/login/login'),
   'login/register': () => import('./cloud/screens/login/register'),
   'login/reSetPWD': () => import('./cloud/screens/login/reSetPWD'),
+  'config/dataConfig': () => import('./store/screens/data-config/data-config'),
+  'config/dataConfigItem': () => import('./store/screens/data-config/data-config-item'),
+  'config/textConfig': () => import('./store/screens/text-config/text-config'),
+  'config/textConfigItem': () => import('./store/screens/text-config/text-config-item'),
+  home: () => import('./cloud/screens/home/home'),
 };
 
 export function registerScreen(path: string, loader: Loader): void {

@@ -12,6 +12,8 @@ export interface ConfigListState<R extends ListEntry> {
   readonly rows: readonly R[];
   /** the search text the rows were read with */
   readonly key: string;
+  /** the last page read was not full: pulling up can bring nothing more */
+  readonly end: boolean;
 }
 
 /** What differs between the lists of parameters and of texts. */
@@ -53,6 +55,7 @@ export const REMOVE_FAILED_TEXT = '移除失败，请重试';
 export function createConfigList<R extends ListEntry>(kind: ListKind<R>, o: ListWiring<R>): ConfigList<R> {
   let rows: R[] = [];
   let key = '';
+  let end = false;
   let generation = 0;
   let reading = false;
   const removing = new Set<number>();
@@ -62,6 +65,9 @@ export function createConfigList<R extends ListEntry>(kind: ListKind<R>, o: List
     },
     get key() {
       return key;
+    },
+    get end() {
+      return end;
     },
   };
 
@@ -83,6 +89,7 @@ export function createConfigList<R extends ListEntry>(kind: ListKind<R>, o: List
         if (mine === generation) {
           reading = false;
           rows = entries;
+          end = entries.length < kind.pageSize;
           o.changed(state);
         }
         done?.();
@@ -99,6 +106,7 @@ export function createConfigList<R extends ListEntry>(kind: ListKind<R>, o: List
         if (mine === generation) {
           reading = false;
           rows = rows.concat(entries);
+          end = entries.length < kind.pageSize;
           o.changed(state);
         }
         done?.();

@@ -19,7 +19,7 @@ function setUp() {
     table: specTable(store.DBOpearter),
     svc: rec.svc,
     changed: (s) => {
-      states.push({ rows: [...s.rows], key: s.key });
+      states.push({ rows: [...s.rows], key: s.key, end: s.end });
       wake();
     },
   });
@@ -42,6 +42,7 @@ describe('parameter list', () => {
     expect(idsOf(flow.state.rows)).toEqual(range(0, 29));
     await done((cb) => flow.next(cb));
     expect(idsOf(flow.state.rows)).toEqual(range(0, 44));
+    expect(flow.state.end).toBe(false);
     await done((cb) => flow.first(cb));
     expect(idsOf(flow.state.rows)).toEqual(range(0, 14));
   });

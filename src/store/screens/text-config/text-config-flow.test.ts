@@ -45,7 +45,9 @@ describe('text list', () => {
     const { flow } = list();
     await done((cb) => flow.first(cb));
     expect(flow.state.rows).toHaveLength(TEXT_LIST.pageSize);
+    expect(flow.state.end).toBe(false);
     await done((cb) => flow.next(cb));
+    expect(flow.state.end).toBe(true);
     await done((cb) => flow.next(cb));
     expect(flow.state.rows.map((r) => r.id)).toEqual(Array.from({ length: 28 }, (_, i) => i));
     expect(flow.state.rows[16]).toEqual({ id: 16, description: '无线密钥', value: '', changed: false });

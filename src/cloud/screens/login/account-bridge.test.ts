@@ -13,6 +13,7 @@ import { createLoginFlow } from './login-flow';
 import { createRegisterFlow } from './register-flow';
 import { createResetFlow } from './reset-flow';
 import { servicesOf } from './services';
+import { SHIPPED_TEXTS } from './texts';
 
 const BASE = 'http://cloud.test';
 const newEnvelope = (code: number, data: unknown, msg = '') => ({
@@ -65,6 +66,8 @@ function device(screenName: string, cloud: (path: string, body: Record<string, u
     ...bridge,
     ROUTER: screenRouter(bridge),
     UNBACK: false,
+    // the screen acts once its texts are in place
+    PAGELANGUAGE: { keys: { ...SHIPPED_TEXTS }, ready: () => {} },
   } as unknown as WindowScope;
   screen.NET = createNET(screen, { runner });
   screen.USER = createUSER(screen, { runner, storage: storage as LocalStorageModule });
@@ -87,7 +90,11 @@ describe('account screens over the bridge', () => {
       return newEnvelope(40000, { token: 'tok-1', userId: 7 });
     });
     const fields = { number: '13800138000', code: '2468', password: 'pw1', again: 'pw1' };
-    const flow = createRegisterFlow(d.svc, { fields: () => fields, showCodeLabel: () => {} }, () => 8);
+    const flow = createRegisterFlow(
+      d.svc,
+      { fields: () => fields, showCodeLabel: () => {}, busy: () => {} },
+      () => 8,
+    );
     flow.listen();
 
     flow.tapCode();
@@ -119,6 +126,7 @@ describe('account screens over the bridge', () => {
     const flow = createRegisterFlow(d.svc, {
       fields: () => ({ number: '13800138000', code: '', password: '', again: '' }),
       showCodeLabel: () => {},
+      busy: () => {},
     });
     flow.listen();
     flow.tapCode();
@@ -134,7 +142,10 @@ describe('account screens over the bridge', () => {
   it('a failed login shows the server text on the login screen', async () => {
     vi.useFakeTimers();
     const d = device('login', () => newEnvelope(45002, '', '用户名或密码错误'));
-    const flow = createLoginFlow(d.svc, { fields: () => ({ userName: 'demo', password: 'bad' }) });
+    const flow = createLoginFlow(d.svc, {
+      fields: () => ({ userName: 'demo', password: 'bad' }),
+      busy: () => {},
+    });
     flow.listen();
     flow.submit();
     await settle();
@@ -151,6 +162,7 @@ describe('account screens over the bridge', () => {
     const flow = createResetFlow(d.svc, {
       fields: () => fields,
       showCodeLabel: () => {},
+      busy: () => {},
       lockNumber: () => void (locked = true),
     });
     flow.listen();
@@ -182,6 +194,7 @@ describe('account screens over the bridge', () => {
     const flow = createResetFlow(d.svc, {
       fields: () => ({ number: '13900139000', code: '0000', newPassword: 'x' }),
       showCodeLabel: () => {},
+      busy: () => {},
       lockNumber: () => {},
     });
     flow.listen();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkLogin, checkMobile, checkRegister, checkReset } from './checks';
-import { DEFAULT_TEXTS, type TextKey } from './texts';
+import { SHIPPED_TEXTS, type TextKey } from './texts';
 
-const text = (key: TextKey | null) => (key === null ? null : DEFAULT_TEXTS[key]);
+const text = (key: TextKey | null) => (key === null ? null : SHIPPED_TEXTS[key]);
 
 describe('checkMobile', () => {
   it.each([

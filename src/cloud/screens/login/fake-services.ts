@@ -1,6 +1,6 @@
 import type { ScreenRequest } from './requests';
 import type { AccountServices } from './services';
-import { DEFAULT_TEXTS } from './texts';
+import { SHIPPED_TEXTS } from './texts';
 
 /** Account services that record what a flow asks for; replies are delivered with `reply`. */
 export function fakeServices() {
@@ -9,7 +9,6 @@ export function fakeServices() {
   const logins: Array<{ userName: string; password: string }> = [];
   const toasts: string[] = [];
   const links: string[] = [];
-  let backs = 0;
   const svc: AccountServices = {
     post: (request) => sent.push({ signed: 'POST', request }),
     postWithoutToken: (request) => sent.push({ signed: '_POST', request }),
@@ -17,8 +16,7 @@ export function fakeServices() {
     on: (event, handler) => handlers.set(event, handler),
     toast: (text) => toasts.push(text),
     linkTo: (route) => links.push(route),
-    back: () => void (backs += 1),
-    text: (key) => DEFAULT_TEXTS[key],
+    text: (key) => SHIPPED_TEXTS[key],
   };
   return {
     svc,
@@ -26,9 +24,6 @@ export function fakeServices() {
     logins,
     toasts,
     links,
-    get backs() {
-      return backs;
-    },
     /** Delivers a reply message under an event name; false when nothing listens to it. */
     reply(event: string, fields: Record<string, unknown>): boolean {
       const h = handlers.get(event);

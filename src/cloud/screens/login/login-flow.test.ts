@@ -5,9 +5,13 @@ import { createLoginFlow } from './login-flow';
 
 function setup(userName: string, password: string) {
   const fake = fakeServices();
-  const flow = createLoginFlow(fake.svc, { fields: () => ({ userName, password }) });
+  const busy: boolean[] = [];
+  const flow = createLoginFlow(fake.svc, {
+    fields: () => ({ userName, password }),
+    busy: (on) => busy.push(on),
+  });
   flow.listen();
-  return { fake, flow };
+  return { fake, flow, busy };
 }
 
 describe('login flow', () => {
@@ -44,5 +48,20 @@ describe('login flow', () => {
     expect(fake.reply('loginRet', reply)).toBe(true);
     expect(fake.toasts).toEqual(toasts);
     expect(fake.links).toEqual([]);
+  });
+
+  it('the button waits from the login until a failure comes back', () => {
+    const { fake, flow, busy } = setup('demo', 'secret');
+    flow.submit();
+    expect(busy).toEqual([true]);
+    fake.reply('loginRet', { err: '密码错误' });
+    expect(busy).toEqual([true, false]);
+    expect(fake.toasts).toEqual(['密码错误']);
+  });
+
+  it('a check that fails leaves the button free', () => {
+    const { flow, busy } = setup('', 'secret');
+    flow.submit();
+    expect(busy).toEqual([]);
   });
 });

@@ -9,11 +9,18 @@ export interface LoginFlow {
   submit(): void;
 }
 
-export function createLoginFlow(svc: AccountServices, view: { fields(): LoginFields }): LoginFlow {
+export interface LoginView {
+  fields(): LoginFields;
+  /** the login button waits on the cloud until a failure comes back (success opens home) */
+  busy(on: boolean): void;
+}
+
+export function createLoginFlow(svc: AccountServices, view: LoginView): LoginFlow {
   return {
     listen() {
       // a successful login opens the home screen from the session itself
       svc.on(REPLIES.loginRet, (msg) => {
+        view.busy(false);
         const reply = readReply(msg);
         if (!reply.ok) svc.toast(reply.err);
       });
@@ -25,6 +32,7 @@ export function createLoginFlow(svc: AccountServices, view: { fields(): LoginFie
         svc.toast(svc.text(failed));
         return;
       }
+      view.busy(true);
       svc.login(f.userName, passwordHash(f.password));
     },
   };

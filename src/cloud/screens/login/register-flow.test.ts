@@ -9,12 +9,14 @@ function setup(initial: Partial<{ number: string; code: string; password: string
   const fake = fakeServices();
   const fields = { number: NUMBER, code: '2468', password: 'pw1', again: 'pw1', ...initial };
   const labels: string[] = [];
+  const busy: boolean[] = [];
   const flow = createRegisterFlow(fake.svc, {
     fields: () => ({ ...fields }),
     showCodeLabel: (t) => labels.push(t),
+    busy: (on) => busy.push(on),
   });
   flow.listen();
-  return { fake, flow, fields, labels };
+  return { fake, flow, fields, labels, busy };
 }
 
 /** Requests the code and answers it with a message id. */
@@ -185,7 +187,9 @@ describe('register flow', () => {
       s.flow.submit();
       s.flow.submit();
       expect(s.fake.sent.filter((x) => x.request.eventName === 'register')).toHaveLength(1);
+      expect(s.busy).toEqual([true]);
       s.fake.reply('register', { err: '验证码错误', code: 45003 });
+      expect(s.busy).toEqual([true, false]);
       s.flow.submit();
       expect(s.fake.sent.filter((x) => x.request.eventName === 'register')).toHaveLength(2);
     });

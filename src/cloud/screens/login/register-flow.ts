@@ -13,6 +13,8 @@ export const LEAVE_DELAY_MS = 3000;
 export interface RegisterView {
   fields(): { number: string; code: string; password: string; again: string };
   showCodeLabel(text: string, counting: boolean): void;
+  /** the register button waits on the cloud while a registration is in flight */
+  busy(on: boolean): void;
 }
 
 export interface RegisterFlow {
@@ -58,6 +60,7 @@ export function createRegisterFlow(
       svc.on(REPLIES.register, (msg) => {
         const sent = inFlight;
         inFlight = null;
+        view.busy(false);
         const reply = readReply(msg);
         if (!reply.ok) {
           svc.toast(reply.err);
@@ -82,6 +85,7 @@ export function createRegisterFlow(
       if (inFlight) return;
       const hash = passwordHash(f.password);
       inFlight = { account: f.number, hash };
+      view.busy(true);
       svc.postWithoutToken(
         registerRequest({ account: f.number, userPwd: hash, code: f.code, remark1: timeZone(), msgId }),
       );

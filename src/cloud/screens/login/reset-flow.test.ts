@@ -10,10 +10,12 @@ function setup(initial: Partial<{ number: string; code: string; newPassword: str
   const fields = { number: NUMBER, code: '1357', newPassword: 'newpw', ...initial };
   const labels: string[] = [];
   let locked = 0;
+  const busy: boolean[] = [];
   const flow = createResetFlow(fake.svc, {
     fields: () => ({ ...fields }),
     showCodeLabel: (t) => labels.push(t),
     lockNumber: () => void (locked += 1),
+    busy: (on) => busy.push(on),
   });
   flow.listen();
   return {
@@ -21,6 +23,7 @@ function setup(initial: Partial<{ number: string; code: string; newPassword: str
     flow,
     fields,
     labels,
+    busy,
     get locked() {
       return locked;
     },
@@ -162,9 +165,31 @@ describe('reset flow', () => {
     });
   });
 
-  it('the back arrow goes back one screen', () => {
-    const s = setup();
-    s.flow.back();
-    expect(s.fake.backs).toBe(1);
-  });
+  it.each([
+    ['a failed verification', [['verifyCode', { err: 'x' }]]],
+    [
+      'a failed reset',
+      [
+        ['verifyCode', { success: true }],
+        ['resetPWD', { err: 'x' }],
+      ],
+    ],
+    [
+      'a reset',
+      [
+        ['verifyCode', { success: true }],
+        ['resetPWD', { success: true }],
+      ],
+    ],
+  ] as Array<[string, Array<[string, Record<string, unknown>]>]>)(
+    'the confirm button waits from the verification until %s answers',
+    (_what, replies) => {
+      const s = setup();
+      withMessageId(s);
+      s.flow.submit();
+      expect(s.busy).toEqual([true]);
+      for (const [event, fields] of replies) s.fake.reply(event, fields);
+      expect(s.busy).toEqual([true, false]);
+    },
+  );
 });

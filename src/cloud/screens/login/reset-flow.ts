@@ -10,6 +10,8 @@ export interface ResetView {
   showCodeLabel(text: string, counting: boolean): void;
   /** the number can no longer be changed once a code was sent to it */
   lockNumber(): void;
+  /** the confirm button waits on the cloud: from the verification until the reset's answer */
+  busy(on: boolean): void;
 }
 
 export interface ResetFlow {
@@ -17,7 +19,6 @@ export interface ResetFlow {
   tapCode(): void;
   readonly counting: boolean;
   submit(): void;
-  back(): void;
   dispose(): void;
 }
 
@@ -46,6 +47,7 @@ export function createResetFlow(svc: AccountServices, view: ResetView): ResetFlo
       svc.on(REPLIES.verifyCode, (msg) => {
         const reply = readReply(msg);
         if (!reply.ok) {
+          view.busy(false);
           // the server's own text is not shown
           svc.toast(svc.text('verifying-code-err'));
           return;
@@ -54,6 +56,7 @@ export function createResetFlow(svc: AccountServices, view: ResetView): ResetFlo
         svc.post(resetPassRequest(pending));
       });
       svc.on(REPLIES.resetPWD, (msg) => {
+        view.busy(false);
         const reply = readReply(msg);
         if (!reply.ok) {
           svc.toast(reply.err);
@@ -75,9 +78,9 @@ export function createResetFlow(svc: AccountServices, view: ResetView): ResetFlo
         return;
       }
       pending = { account: f.number, newPwd: passwordHash(f.newPassword) };
+      view.busy(true);
       svc.post(verifyCodeRequest({ account: f.number, msgId, code: f.code }));
     },
-    back: () => svc.back(),
     dispose: () => code.dispose(),
   };
 }

@@ -4,7 +4,7 @@ import { BASETOUTE } from '../../../shell/routes';
 import login from './login';
 import register from './register';
 import reSetPWD from './reSetPWD';
-import { DEFAULT_TEXTS } from './texts';
+import { SHIPPED_TEXTS } from './texts';
 
 /** The keys an element marked LANG holds: its marker keys, or its own text when it has no children. */
 function markedKeys(markup: string): string[] {
@@ -48,7 +48,7 @@ describe.each([
   it('marks exactly its texts, all known keys', () => {
     const marked = markedKeys(screen.markup);
     expect([...marked].sort()).toEqual([...keys].sort());
-    for (const k of marked) expect(Object.keys(DEFAULT_TEXTS)).toContain(k);
+    for (const k of marked) expect(Object.keys(SHIPPED_TEXTS)).toContain(k);
   });
 
   it('carries the cloud layer, the session and localisation', () => {

@@ -46,8 +46,9 @@ describe('servicesOf', () => {
   });
 
   it.each([
-    [{}, '手机号为空'],
-    [{ 'phone-empty': '' }, '手机号为空'],
+    [{}, 'phone-empty'], // not filled yet: the key, as for a key without an entry
+    [{ 'phone-empty': '' }, 'phone-empty'],
+    [{ 'phone-empty': '手机号为空' }, '手机号为空'],
     [{ 'phone-empty': '手機號為空' }, '手機號為空'],
     [{ 'phone-empty': 'phone-empty' }, 'phone-empty'], // no entry: the key as it came back
   ])('text of a key with filled keys %j is %s', (keys, expected) => {
@@ -60,12 +61,8 @@ describe('servicesOf', () => {
     svc.toast('');
     svc.toast('注册成功');
     svc.linkTo('login');
-    svc.back();
     expect(s.toasts).toEqual(['注册成功']);
-    expect(s.routes).toEqual([
-      ['linkTo', 'login'],
-      ['go', -1],
-    ]);
+    expect(s.routes).toEqual([['linkTo', 'login']]);
   });
 
   it('does nothing when the window carries no cloud layer', () => {

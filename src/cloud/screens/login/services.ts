@@ -1,6 +1,8 @@
+import { screenDialogs } from '../../../shell/kit/dialogs';
+import { textOf } from '../../../shell/page-language';
 import type { WindowScope } from '../../../shell/window-scope';
 import type { ScreenRequest } from './requests';
-import { textOf, type TextKey } from './texts';
+import type { TextKey } from './texts';
 
 /** What the account screens ask of their window: requests, login, messages, navigation. */
 export interface AccountServices {
@@ -13,7 +15,6 @@ export interface AccountServices {
   on(event: string, handler: (msg: Record<string, unknown>) => void): void;
   toast(text: string): void;
   linkTo(route: string): void;
-  back(): void;
   text(key: TextKey): string;
 }
 
@@ -31,16 +32,14 @@ export function servicesOf(scope: WindowScope): AccountServices {
     data: { ...r.data },
     eventName: r.eventName,
   });
+  const dialogs = screenDialogs(scope.platform);
   return {
     post: (r) => operation(scope.NET, 'POST')(copy(r)),
     postWithoutToken: (r) => operation(scope.NET, '_POST')(copy(r)),
     login: (userName, password) => operation(scope.USER, 'login')({ userName, password }),
     on: (event, handler) => scope.addBridgeEvent(event, handler),
-    toast: (text) => {
-      if (text !== '') scope.platform.dialogs.toast(text);
-    },
+    toast: (text) => dialogs.toast(text),
     linkTo: (route) => scope.ROUTER.linkTo(route),
-    back: () => scope.ROUTER.go(-1),
     text: (key) => textOf(scope.PAGELANGUAGE?.keys, key),
   };
 }

@@ -1,5 +1,8 @@
-/** The texts these screens show, by language key, in the shipped simplified Chinese. */
-export const DEFAULT_TEXTS = {
+/**
+ * The keys these screens use, with their texts in the shipped simplified-Chinese file. The screens
+ * show what the root answers for them; this table names the keys and serves the tests.
+ */
+export const SHIPPED_TEXTS = {
   'enter-user-name': '请输入用户名',
   'enter-password': '请输入密码',
   'Fast-registration': '快速注册',
@@ -26,17 +29,4 @@ export const DEFAULT_TEXTS = {
   'Password-reset-success': '密码重置成功',
 } as const;
 
-export type TextKey = keyof typeof DEFAULT_TEXTS;
-
-/** A record of the given keys with empty values, as a screen declares the keys its code needs. */
-export function declareKeys(keys: readonly TextKey[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const k of keys) out[k] = '';
-  return out;
-}
-
-/** The text of a key from the screen's filled keys; the shipped text while it is not filled. */
-export function textOf(keys: Record<string, string> | undefined, key: TextKey): string {
-  const t = keys && Object.prototype.hasOwnProperty.call(keys, key) ? keys[key] : '';
-  return typeof t === 'string' && t !== '' ? t : DEFAULT_TEXTS[key];
-}
+export type TextKey = keyof typeof SHIPPED_TEXTS;

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform';
 import type { CredentialStore, EventBus, PreferenceStore } from '../platform/platform';
 import type { LocalStorageModule } from '../shell/local-storage';
 import type { RunnerModule } from '../shell/runner';
+import { mapPreferenceStore } from '../shell/testing/fake-platform';
 import { startWindow } from '../shell/window-start';
 import type { BridgeMessage, WindowScope } from '../shell/window-scope';
 
@@ -29,15 +30,7 @@ export function memoryPrefs(
   initial: Record<string, string> = {},
 ): PreferenceStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
-  return {
-    data,
-    async get(key) {
-      return data.has(key) ? data.get(key)! : null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-    },
-  };
+  return { data, ...mapPreferenceStore(data) };
 }
 
 export function memoryCredentials(

@@ -9,29 +9,32 @@ export type PreferenceRecord = Record<string, unknown>;
 const INIT_ATTEMPTS = 3;
 const INIT_RETRY_MS = 300;
 
+/** What the last `init` found: a record, nothing ever stored, or a store that could not be read. */
+export type LoadState = 'stored' | 'absent' | 'unreadable';
+
 function isEmpty(v: unknown): boolean {
   return v === false || v === 0 || v === '' || v === null || v === undefined;
 }
 
-function parseRecord(text: string | null): PreferenceRecord | undefined {
-  if (!text) return undefined;
-  try {
-    const v = JSON.parse(text) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as PreferenceRecord) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const isCredential = (k: string) => (CREDENTIAL_MEMBERS as readonly string[]).includes(k);
 
 export interface LocalStorageModule {
   init(): Promise<void>;
   get(name?: string): unknown;
   set(members: PreferenceRecord): Promise<void>;
+  /** what the last `init` found; 'unreadable' must never pass for a first run */
+  readonly loadState: LoadState;
 }
 
-export function createLocalStorage(platform: Pick<Platform, 'prefs' | 'credentials'>): LocalStorageModule {
+export function createLocalStorage(
+  platform: Pick<Platform, 'prefs' | 'credentials'>,
+  options: { retryMs?: number } = {},
+): LocalStorageModule {
+  const retryMs = options.retryMs ?? INIT_RETRY_MS;
   let copy: PreferenceRecord | undefined;
+  let loadState: LoadState = 'absent';
   let chain: Promise<void> = Promise.resolve();
+  const pending: PreferenceRecord[] = [];
 
   // a credential store that cannot be opened (its key lost) reads as empty: the plain members
   // (the chosen language above all) must survive it
@@ -41,45 +44,57 @@ export function createLocalStorage(platform: Pick<Platform, 'prefs' | 'credentia
       return {} as Record<string, string>;
     });
 
-  const readStored = async (): Promise<PreferenceRecord | undefined> => {
-    const [text, creds] = await Promise.all([platform.prefs.get(PREFERENCE_KEY), readCredentials()]);
-    const record = parseRecord(text);
-    if (!record) return undefined;
+  const withCredentials = (record: PreferenceRecord, creds: Record<string, string>) => {
     for (const m of CREDENTIAL_MEMBERS) if (m in creds) record[m] = creds[m];
     return record;
   };
 
+  const readStored = async (): Promise<PreferenceRecord | undefined> => {
+    const [record, creds] = await Promise.all([platform.prefs.getRecord(PREFERENCE_KEY), readCredentials()]);
+    return record ? withCredentials({ ...record }, creds) : undefined;
+  };
+
+  // Each half is merged where it is kept, in one step there, so a writer in another window is
+  // never undone; and one half failing does not keep the other from being saved.
   const write = async (members: PreferenceRecord): Promise<void> => {
-    const stored = (await readStored()) ?? {};
-    const merged = { ...stored, ...members };
     const plain: PreferenceRecord = {};
     const secret: Record<string, string> = {};
-    for (const [k, v] of Object.entries(merged)) {
-      if ((CREDENTIAL_MEMBERS as readonly string[]).includes(k))
-        secret[k] = v === undefined || v === null ? '' : String(v);
-      else plain[k] = v;
+    for (const [k, v] of Object.entries(members)) {
+      if (isCredential(k)) secret[k] = v === undefined || v === null ? '' : String(v);
+      else if (v !== undefined) plain[k] = v;
     }
-    await platform.credentials.write(secret);
-    await platform.prefs.set(PREFERENCE_KEY, JSON.stringify(plain));
+    let secretLost = false;
+    const secretSaved = Object.keys(secret).length
+      ? platform.credentials.write(secret).catch((e: unknown) => {
+          secretLost = true;
+          console.error('credentials could not be saved', e);
+        })
+      : Promise.resolve();
+    const [stored] = await Promise.all([platform.prefs.merge(PREFERENCE_KEY, plain), secretSaved]);
+    const record = withCredentials({ ...stored }, await readCredentials());
     // writes still queued behind this one stay visible in the window's copy
-    copy = Object.assign(merged, ...pending.slice(1));
+    copy = Object.assign(record, secretLost ? secret : {}, ...pending.slice(1));
   };
-  const pending: PreferenceRecord[] = [];
 
   return {
+    get loadState() {
+      return loadState;
+    },
     async init() {
       // a passing failure of the store must not pass for a first run, which starts afresh
       for (let attempt = 1; ; attempt++) {
         try {
           copy = await readStored();
+          loadState = copy ? 'stored' : 'absent';
           return;
         } catch (e) {
           console.error('preferences could not be read', e);
           if (attempt >= INIT_ATTEMPTS) {
             copy = undefined;
+            loadState = 'unreadable';
             return;
           }
-          await new Promise((r) => setTimeout(r, INIT_RETRY_MS));
+          await new Promise((r) => setTimeout(r, retryMs));
         }
       }
     },

@@ -102,12 +102,12 @@ describe('LOCAL_STORAGE', () => {
     expect(s.get('language')).toEqual({ VAL: 'zh-CHS' });
   });
 
-  it('treats an unreadable stored text as nothing stored', async () => {
+  it('never takes a damaged stored text for nothing stored', async () => {
     const device = new FakeDevice();
     device.prefs.set('LOCALDATA', '{broken');
     const s = createLocalStorage(device.window());
     await s.init();
-    expect(s.get()).toBeUndefined();
+    expect([s.loadState, s.get()]).toEqual(['stored', {}]);
   });
 });
 

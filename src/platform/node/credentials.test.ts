@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalStorage } from '../../shell/local-storage';
 import { createNodeCredentials, CREDENTIALS_FILE, KEY_FILE } from './credentials';
 import { createNodePrefs, PREFS_FILE } from './prefs';
@@ -69,6 +69,40 @@ describe('createNodeCredentials', () => {
     expect(await c.read()).toEqual({ token: TOKEN });
     expect(readdirSync(dir).filter((f) => f.startsWith(`${CREDENTIALS_FILE}.unreadable-`))).toHaveLength(1);
   });
+
+  it.each([
+    ['cut short', (k: string) => k.slice(0, 40)],
+    ['altered', (k: string) => 'zz' + k.slice(2)],
+    ['emptied', () => ''],
+  ])(
+    'sets a key %s aside with its store, and saves the next sign-in and every preference',
+    async (_, damage) => {
+      const platform = {
+        prefs: createNodePrefs({ dataDir: dir }),
+        credentials: createNodeCredentials({ dataDir: dir }),
+      };
+      await createLocalStorage(platform).set({ language: { VAL: 'zh-CHS' }, password: SECRET });
+      const keyFile = join(dir, KEY_FILE);
+      writeFileSync(keyFile, damage(readFileSync(keyFile, 'utf8')));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const storage = createLocalStorage(platform);
+      await storage.init();
+      expect(storage.get()).toEqual({ language: { VAL: 'zh-CHS' } });
+      await storage.set({ baseSize: { val: 16 } });
+      await storage.set({ token: TOKEN });
+      errors.mockRestore();
+
+      const later = createLocalStorage(platform);
+      await later.init();
+      expect(later.get()).toEqual({ language: { VAL: 'zh-CHS' }, baseSize: { val: 16 }, token: TOKEN });
+      expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+      const aside = readdirSync(dir).filter((f) => /\.(damaged|unreadable)-/.test(f));
+      expect(aside.map((f) => f.replace(/-\d+$/, '')).sort()).toEqual([
+        `${CREDENTIALS_FILE}.unreadable`,
+        `${KEY_FILE}.damaged`,
+      ]);
+    },
+  );
 
   it('keeps the session members of the preference record out of prefs.json', async () => {
     const platform = {

@@ -17,14 +17,29 @@ interface Sealed {
   data: string;
 }
 
-function loadKey(file: string): Buffer {
+/** A file of this folder moved aside, never deleted: it may still be recovered by hand. */
+function setAside(file: string, why: string): void {
   try {
-    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-    if (key.length === 32) return key;
-    throw new Error(`credential key ${file} is damaged`);
+    renameSync(file, `${file}.${why}-${Date.now()}`);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
+}
+
+/** The key, or undefined when there is none; throws only when the file cannot be read at all. */
+function readKey(file: string): Buffer | 'damaged' | undefined {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw e;
+  }
+  const key = /^[0-9a-f]{64}$/i.test(text.trim()) ? Buffer.from(text.trim(), 'hex') : undefined;
+  return key ?? 'damaged';
+}
+
+function newKey(file: string): Buffer {
   const key = randomBytes(32);
   writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' });
   // the umask may have narrowed the mode, never widened it; make it exact anyway
@@ -77,21 +92,35 @@ export function createNodeCredentials(options: { dataDir: string; keyFile?: stri
     }
   };
 
+  /**
+   * A damaged key is set aside with the store sealed under it, and a new key made: the saved
+   * sign-in is lost either way, but the next one can be saved.
+   */
+  const loadKey = (): Buffer => {
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    const key = readKey(keyFile);
+    if (key instanceof Buffer) return key;
+    if (key === 'damaged') {
+      console.error('the credential key is damaged: it is set aside with the saved credentials');
+      setAside(keyFile, 'damaged');
+      setAside(file, 'unreadable');
+    }
+    return newKey(keyFile);
+  };
+
   return {
     async read() {
-      mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-      return readAll(loadKey(keyFile));
+      return readAll(loadKey());
     },
     async write(members) {
-      mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-      const key = loadKey(keyFile);
+      const key = loadKey();
       let all: Record<string, string>;
       try {
         all = readAll(key);
       } catch {
         // sealed under a key that is gone: set it aside (never delete it) and start a new store,
         // or no sign-in could ever be saved again
-        renameSync(file, `${file}.unreadable-${Date.now()}`);
+        setAside(file, 'unreadable');
         all = {};
       }
       for (const [k, v] of Object.entries(members ?? {}))

@@ -1,8 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodePrefs, PREFS_FILE } from './prefs';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodePrefs, DAMAGED_SUFFIX, PREFS_FILE, salvageMembers } from './prefs';
 
 let dir: string;
 beforeEach(() => {
@@ -30,14 +39,6 @@ describe('createNodePrefs', () => {
     expect([await b.get('x'), await a.get('y')]).toEqual(['3', '2']);
   });
 
-  it('treats a damaged file as empty and recovers on the next write', async () => {
-    writeFileSync(join(dir, PREFS_FILE), '{not json');
-    const p = createNodePrefs({ dataDir: dir });
-    expect(await p.get('x')).toBeNull();
-    await p.set('x', 'ok');
-    expect(await p.get('x')).toBe('ok');
-  });
-
   it('never writes through a link planted at its temporary file', async () => {
     const outside = join(dir, 'outside.txt');
     writeFileSync(outside, 'untouched');
@@ -51,5 +52,146 @@ describe('createNodePrefs', () => {
   it('refuses values that are not texts', async () => {
     const p = createNodePrefs({ dataDir: dir });
     await expect(p.set('x', 5 as unknown as string)).rejects.toThrow(/texts/);
+  });
+});
+
+const KEY = 'LOCALDATA';
+const language = { NAME: '简体中文', VAL: 'zh-CHS', TIP: '初始化中', CHEX: 'zh-CHS/init' };
+const shortKeys = {
+  ScPLU_Layout: Array.from({ length: 8 }, (_, i) => ({ Layout: `L${i}`, Display: `布局 "${i}"` })),
+  ScPLU_Page: [{ Page: 'Page1', Display: '单页模式' }],
+  SimCombo: [{ Name: 'ShortcutFuction', ValueDisplay: '1|清除|2|合计' }],
+};
+const record = { language, baseSize: { val: 14 }, shopName: '老王水果店', shortKeys };
+
+/** A store written as the application writes it, and the text of its file. */
+async function storedFile(): Promise<string> {
+  await createNodePrefs({ dataDir: dir }).merge(KEY, record);
+  return readFileSync(join(dir, PREFS_FILE), 'utf8');
+}
+
+const setAside = () => readdirSync(dir).filter((f) => f.startsWith(PREFS_FILE + DAMAGED_SUFFIX));
+
+describe('a damaged preference file', () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
+  it.each([
+    {
+      name: 'cut inside the option lists',
+      damage: (t: string) => t.slice(0, t.indexOf('ScPLU_Page')),
+      kept: ['language', 'baseSize', 'shopName'],
+    },
+    {
+      name: 'cut inside an escape of the record text',
+      damage: (t: string) => t.slice(0, t.indexOf('布局') - 3),
+      kept: ['language', 'baseSize', 'shopName'],
+    },
+    {
+      name: 'with a byte altered in one member of the record',
+      damage: (t: string) => t.replace('\\"val\\":14', '\\"val\\":1#4'),
+      kept: ['language', 'shopName', 'shortKeys'],
+    },
+    {
+      name: 'with its outer braces lost',
+      damage: (t: string) => t.replace(/^\{/, '').replace(/\}\s*$/, ''),
+      kept: [],
+    },
+  ])('$name: set aside as it was, what reads kept, told once', async ({ damage, kept }) => {
+    const damaged = damage(await storedFile());
+    writeFileSync(join(dir, PREFS_FILE), damaged);
+    const p = createNodePrefs({ dataDir: dir });
+    const got = await p.getRecord(KEY);
+    expect(Object.keys(got ?? {})).toEqual(kept);
+    for (const k of kept) expect(got?.[k]).toEqual(record[k as keyof typeof record]);
+    expect(setAside()).toHaveLength(1);
+    expect(readFileSync(join(dir, setAside()[0]), 'utf8')).toBe(damaged);
+
+    const other = createNodePrefs({ dataDir: dir });
+    expect(await other.takeNotice()).toEqual({
+      setAside: setAside()[0],
+      kept: kept.length ? { [KEY]: kept } : {},
+    });
+    expect(await p.takeNotice()).toBeNull();
+    // repaired in place: a second reader finds nothing to repair and the same members
+    expect(await other.getRecord(KEY)).toEqual(got);
+    expect(setAside()).toHaveLength(1);
+  });
+
+  it('keeps its members through the next merge', async () => {
+    writeFileSync(join(dir, PREFS_FILE), (await storedFile()).slice(0, -60));
+    const merged = await createNodePrefs({ dataDir: dir }).merge(KEY, { checkSKType: { val: 1 } });
+    expect(merged).toMatchObject({ language, baseSize: { val: 14 }, checkSKType: { val: 1 } });
+  });
+
+  it('rejects, and never reads as empty, when the file cannot be read at all', async () => {
+    mkdirSync(join(dir, PREFS_FILE));
+    const p = createNodePrefs({ dataDir: dir });
+    await expect(p.getRecord(KEY)).rejects.toThrow(/cannot be read \(EISDIR\)/);
+    await expect(p.merge(KEY, { a: 1 })).rejects.toThrow(/cannot be read/);
+    expect(setAside()).toEqual([]);
+  });
+
+  it('reads nothing stored as null, with nothing to tell', async () => {
+    const p = createNodePrefs({ dataDir: dir });
+    expect([await p.getRecord(KEY), await p.takeNotice()]).toEqual([null, null]);
+  });
+});
+
+describe('merge', () => {
+  it('keeps every member of two writers at once; the last writer of a member wins', async () => {
+    const a = createNodePrefs({ dataDir: dir });
+    const b = createNodePrefs({ dataDir: dir });
+    await a.merge(KEY, { language, baseSize: { val: 12 } });
+    await Promise.all([
+      a.merge(KEY, { baseSize: { val: 16 } }),
+      b.merge(KEY, { shortKeyVals: { ScPLU_Page: 'Page1' } }),
+      b.merge(KEY, { baseSize: { val: 18 } }),
+    ]);
+    expect(await a.getRecord(KEY)).toEqual({
+      language,
+      baseSize: { val: 18 },
+      shortKeyVals: { ScPLU_Page: 'Page1' },
+    });
+  });
+
+  it('keeps a member named __proto__ an own member', async () => {
+    const members = JSON.parse('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    const got = await createNodePrefs({ dataDir: dir }).merge(KEY, members);
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(JSON.parse((await createNodePrefs({ dataDir: dir }).get(KEY)) ?? '')).toEqual(members);
+  });
+
+  it.each([
+    ['a key that is not a text', 5, {}],
+    ['members that are not a record', KEY, ['x']],
+  ])('refuses %s', async (_, key, members) => {
+    await expect(
+      createNodePrefs({ dataDir: dir }).merge(key as string, members as Record<string, unknown>),
+    ).rejects.toThrow(/must be/);
+  });
+});
+
+describe('salvageMembers', () => {
+  const text = JSON.stringify(record);
+
+  it('keeps, from a record cut anywhere, only members exactly as they were', () => {
+    for (let cut = 0; cut <= text.length; cut++) {
+      const got = salvageMembers(text.slice(0, cut));
+      for (const [k, v] of Object.entries(got)) expect(v).toEqual(record[k as keyof typeof record]);
+    }
+    expect(salvageMembers(text)).toEqual(record);
+  });
+
+  it('never throws on any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.boolean(), (t, cut) => {
+        salvageMembers(t, cut);
+      }),
+    );
   });
 });

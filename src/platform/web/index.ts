@@ -46,7 +46,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     dialogs: deviceDialogs(link),
     notifications: deviceNotifications(link),
     scanner: deviceScanner(link),
-    prefs: hostFacility<PreferenceStore>(host, 'prefs', ['get', 'set']),
+    prefs: hostFacility<PreferenceStore>(host, 'prefs', ['get', 'set', 'getRecord', 'merge', 'takeNotice']),
     credentials: hostFacility<CredentialStore>(host, 'credentials', ['read', 'write']),
     resources: createWebResources(new URL('./', location.href).href),
     xml: createWebXml(),

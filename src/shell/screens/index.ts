@@ -4,6 +4,7 @@ import { extractShortKeyLists, type ShortKeyLists } from '../combo';
 import type { LanguageEntry, LanguageItem } from '../language';
 import { isFileErrorText } from '../files';
 import { defineScreen } from '../screen';
+import { decideStart } from '../start-decision';
 import type { ScopeOf } from '../window-scope';
 
 type RootCarries = 'net' | 'user' | 'language' | 'store' | 'scaleLink';
@@ -99,8 +100,8 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
   const setLanguage = (item: LanguageItem) =>
     (scope.LANGUAGE as { setLanguage?: (i: unknown) => void }).setLanguage?.({ ...item });
 
-  const setUp = (item: LanguageItem) => {
-    let ended = 0;
+  const setUp = (item: LanguageItem, seed: boolean) => {
+    let ended = seed ? 0 : 2;
     const end = () => {
       ended += 1;
       if (ended > 3) {
@@ -120,6 +121,8 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
       (scope.LANGUAGE_INIT_PAGE as () => void)();
       end();
     });
+    // tables kept from before hold the merchant's data: the shipped data must not overwrite it
+    if (!seed) return;
     svc.dataManger.init(`reources/${item.VAL}/Qirt.xml`, () => {
       fs.readFile(`reources/${item.CHEX}.CHex`, (text) => {
         if (isFileErrorText(text)) return;
@@ -130,7 +133,7 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
     svc.DBOpearter.inserShortKeys({ ID: 0, name: '默认', value: '' }, end);
   };
 
-  const firstRun = () => {
+  const firstRun = (reNew: boolean) => {
     q('.start-image').classList.add('hide');
     q('.main-area').classList.remove('hide');
     q('.main-area').classList.add('blur');
@@ -152,7 +155,7 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
         const setup = q('.setup');
         q('.setup .note').textContent = `${item.TIP ?? ''}......`;
         setup.classList.remove('hide');
-        setTimeout(() => setUp(item), SETUP_DELAY_MS);
+        setTimeout(() => setUp(item, reNew), SETUP_DELAY_MS);
       };
       render(
         items.map(
@@ -162,7 +165,7 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
         chooser,
       );
     });
-    svc.DBOpearter.init(true);
+    svc.DBOpearter.init(reNew);
   };
 
   const laterRun = (item: LanguageItem) => {
@@ -176,13 +179,15 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
   scope.PAGEREADY = () => {
     scope.platform.windows.setStatusBarStyle('light');
     q('.setup .note').textContent = 'initializing......';
-    const record = storage.get() as Record<string, unknown> | undefined;
-    const item = record?.language as LanguageItem | undefined;
-    if (!record || !item) firstRun();
-    else laterRun(item);
-    svc.NET.REGISTERGETTOkENFFUN(() => svc.USER.autoLogin());
-    svc.SORTDATAINIT();
-    svc.initLocalDeciveSearch();
+    void decideStart({ storage, prefs: scope.platform.prefs, dialogs: scope.platform.dialogs }).then(
+      (start) => {
+        if (start.kind === 'later') laterRun(start.item);
+        else firstRun(start.reNew);
+        svc.NET.REGISTERGETTOkENFFUN(() => svc.USER.autoLogin());
+        svc.SORTDATAINIT();
+        svc.initLocalDeciveSearch();
+      },
+    );
   };
 }
 

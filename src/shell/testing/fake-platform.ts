@@ -1,5 +1,30 @@
 import { DOMParser } from '@xmldom/xmldom';
-import type { Platform } from '../../platform/platform';
+import type { Platform, PreferenceStore } from '../../platform/platform';
+
+/** A preference store over a map of texts; records are merged per member as the device does. */
+export function mapPreferenceStore(data: Map<string, string>): PreferenceStore {
+  const recordOf = (key: string): Record<string, unknown> | null => {
+    const text = data.get(key);
+    if (text === undefined) return null;
+    try {
+      const v = JSON.parse(text) as unknown;
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  };
+  return {
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    getRecord: async (k) => recordOf(k),
+    merge: async (k, members) => {
+      const record = { ...recordOf(k), ...structuredClone(members) };
+      data.set(k, JSON.stringify(record));
+      return JSON.parse(data.get(k)!) as Record<string, unknown>;
+    },
+    takeNotice: async () => null,
+  };
+}
 
 type Listener = (data: unknown) => void;
 
@@ -53,10 +78,7 @@ export class FakeDevice {
         prompt: async () => ({ button: 1, text: '' }),
       },
       notifications: { post: async (n) => void this.notifications.push(n) },
-      prefs: {
-        get: async (k) => prefs.get(k) ?? null,
-        set: async (k, v) => void prefs.set(k, v),
-      },
+      prefs: mapPreferenceStore(prefs),
       credentials: {
         read: async () => ({ ...this.credentials }),
         write: async (m) => void Object.assign(this.credentials, m),

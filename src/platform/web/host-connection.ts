@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../native';
-import { decodeFrame, encodeFrame, fromErrorPayload, SECRET_PARAM, WS_PATH, type HostFrame } from './wire';
+import { encodeFrame, fromErrorPayload, readHostFrame, SECRET_PARAM, WS_PATH } from './wire';
 
 /** The part of the WebSocket API the connection uses (the browser's, or `ws` in Node tests). */
 export interface SocketLike {
@@ -50,9 +50,22 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
   };
 
   const onFrame = (data: unknown) => {
-    if (typeof data !== 'string') return;
-    const frame = decodeFrame(data) as HostFrame | undefined;
-    if (!frame || typeof frame !== 'object') return;
+    const read = readHostFrame(data);
+    if ('broken' in read) {
+      console.error(read.broken);
+      if (read.id !== undefined) {
+        pending.get(read.id)?.reject(new Error(read.broken));
+        pending.delete(read.id);
+        return;
+      }
+      // an answer was lost and no one can tell whose: start over rather than leave a call waiting
+      const s = socket;
+      socket = undefined;
+      failAll(read.broken);
+      s?.close();
+      return;
+    }
+    const { frame } = read;
     if ('id' in frame) {
       const p = pending.get(frame.id);
       if (!p) return;

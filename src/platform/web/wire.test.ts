@@ -1,5 +1,13 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, fromErrorPayload, MAX_FRAME_DEPTH, toErrorPayload } from './wire';
+import {
+  decodeFrame,
+  encodeFrame,
+  fromErrorPayload,
+  MAX_FRAME_DEPTH,
+  readHostFrame,
+  toErrorPayload,
+} from './wire';
 import { FileError, isFileError } from '../resources';
 
 describe('wire frames', () => {
@@ -107,5 +115,29 @@ describe('wire frames', () => {
       msg: 'timeout',
       statusCode: 0,
     });
+  });
+
+  it('read any host frame without throwing, naming the call where its id reads', () => {
+    const frames = fc.oneof(
+      fc.string(),
+      fc.json({ depthSize: 'large' }),
+      fc
+        .record({ id: fc.nat(), result: fc.jsonValue(), error: fc.option(fc.jsonValue()) })
+        .map((f) => JSON.stringify(f)),
+    );
+    fc.assert(
+      fc.property(frames, (text) => {
+        const read = readHostFrame(text);
+        const id = (() => {
+          try {
+            return (JSON.parse(text) as { id?: unknown })?.id;
+          } catch {
+            return undefined;
+          }
+        })();
+        if (typeof id === 'number' && !Array.isArray(JSON.parse(text)))
+          expect('frame' in read ? (read.frame as { id: number }).id : read.id).toBe(id);
+      }),
+    );
   });
 });

@@ -153,6 +153,50 @@ export function decodeFrame(text: string): unknown {
   return fromWire(value, text.includes(BYTES_KEY));
 }
 
+/** A host frame as the window reads it: whole, or broken (with the call it answers, when known). */
+export type HostFrameReading = { frame: HostFrame } | { broken: string; id?: number };
+
+export const UNREADABLE_ANSWER = '本机服务的回答无法读取';
+
+const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+
+function isErrorPayload(p: unknown): p is ErrorPayload {
+  if (!isPlainRecord(p)) return false;
+  if (p.kind === 'value') return true;
+  return p.kind === 'error' && typeof p.message === 'string' && typeof p.name === 'string';
+}
+
+/**
+ * Reads a frame from the host and never throws: an answer that cannot be read still names the
+ * call it answers where its `id` can be read, so that no call is left waiting.
+ */
+export function readHostFrame(text: unknown): HostFrameReading {
+  if (typeof text !== 'string') return { broken: `${UNREADABLE_ANSWER}（不是文本）` };
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch {
+    return { broken: `${UNREADABLE_ANSWER}（不是 JSON）` };
+  }
+  const id = isPlainRecord(value) && typeof value.id === 'number' ? value.id : undefined;
+  let frame: unknown;
+  try {
+    frame = fromWire(value, text.includes(BYTES_KEY));
+  } catch {
+    return { broken: `${UNREADABLE_ANSWER}（层次超过 ${MAX_FRAME_DEPTH}）`, id };
+  }
+  const f = frame as Record<string, unknown>;
+  if (id !== undefined) {
+    if (!('error' in f)) return { frame: { id, result: f.result ?? null } };
+    if (isErrorPayload(f.error)) return { frame: { id, error: f.error } };
+    return { broken: UNREADABLE_ANSWER, id };
+  }
+  if (isPlainRecord(f) && typeof f.facility === 'string')
+    return { frame: { facility: f.facility, event: f.event } };
+  return { broken: UNREADABLE_ANSWER };
+}
+
 export function toErrorPayload(e: unknown): ErrorPayload {
   if (e instanceof Error) {
     const fields: Record<string, unknown> = {};

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { e2eRun, type ProjectName } from './e2e/fixtures/run';
 
 /** Debian's chromium from PATH, or the browser named by CHROMIUM_PATH. */
 function chromium(): string {
@@ -13,19 +13,26 @@ function chromium(): string {
   }
 }
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
+const run = await e2eRun();
+
 /** the test build: the real device page with the test window page */
-export const E2E_DIST = join(tmpdir(), `scale-device-e2e-${E2E_PORT}`, 'dist');
-export const E2E_DATA = join(tmpdir(), `scale-device-e2e-${E2E_PORT}`, 'data');
+export const E2E_DIST = join(run.dir, 'device', 'dist');
+export const E2E_DATA = join(run.dir, 'device', 'data');
 /** the application as built for users, with simulated cloud and scales */
-export const APP_PORT = E2E_PORT + 1;
-export const APP_DIR = join(tmpdir(), `scale-app-e2e-${APP_PORT}`);
+export const APP_DIR = join(run.dir, 'app');
+/** the production build the app and account projects share */
+const APP_DIST = join(run.dir, 'app-dist');
 /** a second phone with the production build, for the account flows */
-export const ACCOUNT_PORT = E2E_PORT + 3;
-export const ACCOUNT_DIR = join(tmpdir(), `scale-account-e2e-${ACCOUNT_PORT}`);
+export const ACCOUNT_DIR = join(run.dir, 'account');
 /** the application with probe screens that exercise the shell */
-export const SHELL_PORT = E2E_PORT + 2;
-export const SHELL_DIR = join(tmpdir(), `scale-shell-e2e-${SHELL_PORT}`);
+export const SHELL_DIR = join(run.dir, 'shell');
+/** the simulated scales of the shell project's phone, GBK first */
+export const SHELL_SCALES = run.blocks.shell.scales;
+
+const origin = (project: ProjectName) => `http://127.0.0.1:${run.ports[project]}`;
+const udp = (project: ProjectName) => `--udp-address ${run.blocks[project].app}`;
+const scales = (project: ProjectName) =>
+  run.blocks[project].scales.length ? ` --scales ${run.blocks[project].scales.join(',')}` : '';
 
 const launchOptions = {
   executablePath: chromium(),
@@ -40,47 +47,57 @@ export default defineConfig({
   timeout: 30000,
   reporter: 'list',
   use: { browserName: 'chromium', launchOptions },
+  globalTeardown: './e2e/fixtures/teardown.ts',
   projects: [
-    { name: 'device', testMatch: 'device.e2e.ts', use: { baseURL: `http://127.0.0.1:${E2E_PORT}` } },
-    { name: 'shell', testMatch: 'shell.e2e.ts', use: { baseURL: `http://127.0.0.1:${SHELL_PORT}` } },
-    { name: 'app', testMatch: 'app-1-*.e2e.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
-    { name: 'account', testMatch: 'app-2-*.e2e.ts', use: { baseURL: `http://127.0.0.1:${ACCOUNT_PORT}` } },
+    { name: 'device', testMatch: 'device.e2e.ts', use: { baseURL: origin('device') } },
+    { name: 'shell', testMatch: 'shell.e2e.ts', use: { baseURL: origin('shell') } },
+    // the home screen's tests run on the app phone, after its first and later runs
+    { name: 'app', testMatch: ['app-1-*.e2e.ts', 'app-home*.e2e.ts'], use: { baseURL: origin('app') } },
+    // the configuration screens run on the account phone, after its account flows
+    {
+      name: 'account',
+      testMatch: ['app-2-*.e2e.ts', 'app-config*.e2e.ts'],
+      use: { baseURL: origin('account') },
+    },
   ],
+  // started one after another, in this order
   webServer: [
     {
       command:
-        `rm -rf ${E2E_DATA} && npx vite build --config e2e/fixtures/vite.config.ts --outDir ${E2E_DIST} && ` +
-        `npx tsx src/platform/host/main.ts --port ${E2E_PORT} --dist ${E2E_DIST} --data ${E2E_DATA}`,
-      url: `http://127.0.0.1:${E2E_PORT}/`,
+        `npx vite build --config e2e/fixtures/vite.config.ts --outDir ${E2E_DIST} && ` +
+        `npx tsx src/platform/host/main.ts --port ${run.ports.device} --dist ${E2E_DIST} --data ${E2E_DATA} ` +
+        udp('device'),
+      url: `${origin('device')}/`,
       reuseExistingServer: false,
       timeout: 120000,
       stdout: 'pipe',
     },
     {
       command:
-        `rm -rf ${SHELL_DIR} && npx vite build --config e2e/fixtures/shell/vite.config.ts --outDir ${SHELL_DIR}/dist && ` +
-        `npx tsx e2e/fixtures/app-server.ts --port ${SHELL_PORT} --dist ${SHELL_DIR}/dist --data ${SHELL_DIR}/data ` +
-        `--scales 127.0.0.24,127.0.0.25`,
-      url: `http://127.0.0.1:${SHELL_PORT}/`,
-      reuseExistingServer: false,
-      timeout: 120000,
-      stdout: 'pipe',
-    },
-    {
-      // the production build that `npm run test:e2e` made
-      command:
-        `rm -rf ${APP_DIR} && npx tsx e2e/fixtures/app-server.ts --port ${APP_PORT} --data ${APP_DIR}/data ` +
-        `--info ${APP_DIR}/info.json --scales 127.0.0.22,127.0.0.23`,
-      url: `http://127.0.0.1:${APP_PORT}/`,
+        `npx vite build --config e2e/fixtures/shell/vite.config.ts --outDir ${SHELL_DIR}/dist && ` +
+        `npx tsx e2e/fixtures/app-server.ts --port ${run.ports.shell} --dist ${SHELL_DIR}/dist ` +
+        `--data ${SHELL_DIR}/data ${udp('shell')}${scales('shell')}`,
+      url: `${origin('shell')}/`,
       reuseExistingServer: false,
       timeout: 120000,
       stdout: 'pipe',
     },
     {
       command:
-        `rm -rf ${ACCOUNT_DIR} && npx tsx e2e/fixtures/app-server.ts --port ${ACCOUNT_PORT} ` +
-        `--data ${ACCOUNT_DIR}/data --info ${ACCOUNT_DIR}/info.json`,
-      url: `http://127.0.0.1:${ACCOUNT_PORT}/`,
+        `npx vite build --outDir ${APP_DIST} && ` +
+        `npx tsx e2e/fixtures/app-server.ts --port ${run.ports.app} --dist ${APP_DIST} --data ${APP_DIR}/data ` +
+        `--info ${APP_DIR}/info.json ${udp('app')}${scales('app')}`,
+      url: `${origin('app')}/`,
+      reuseExistingServer: false,
+      timeout: 120000,
+      stdout: 'pipe',
+    },
+    {
+      // the build the app project's server made before it started
+      command:
+        `npx tsx e2e/fixtures/app-server.ts --port ${run.ports.account} --dist ${APP_DIST} ` +
+        `--data ${ACCOUNT_DIR}/data --info ${ACCOUNT_DIR}/info.json ${udp('account')}`,
+      url: `${origin('account')}/`,
       reuseExistingServer: false,
       timeout: 120000,
       stdout: 'pipe',

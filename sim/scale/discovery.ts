@@ -1,4 +1,5 @@
 import dgram from 'node:dgram';
+import { SCALE_PORT } from '../../src/scale/ports';
 
 export interface DiscoveryOptions {
   /** the scale's own address; replies come from it */
@@ -7,6 +8,8 @@ export interface DiscoveryOptions {
   port: number;
   /** where the broadcasts are received (127.255.255.255, the loopback broadcast) */
   broadcastAddress?: string;
+  /** answer only probes sent from these addresses (one run's app), so runs on one machine stay apart */
+  answerOnly?: readonly string[];
   onDatagram?: (text: string, from: string) => void;
 }
 
@@ -44,7 +47,7 @@ export async function startDiscovery(options: DiscoveryOptions): Promise<Discove
     throw err;
   }
   // the app looks for APP ... 33571, whatever port the simulator's TCP server really uses
-  const answer = Buffer.from(`APP ${options.ip} 33571\r\n`);
+  const answer = Buffer.from(`APP ${options.ip} ${SCALE_PORT}\r\n`);
   const loopback = options.ip.startsWith('127.');
   listener.on('message', (msg, rinfo) => {
     const text = msg.toString('utf8');
@@ -52,6 +55,7 @@ export async function startDiscovery(options: DiscoveryOptions): Promise<Discove
     if (!text.startsWith('APP\t')) return;
     // a scale on loopback answers nothing from outside the machine
     if (loopback && !rinfo.address.startsWith('127.')) return;
+    if (options.answerOnly && !options.answerOnly.includes(rinfo.address)) return;
     replier.send(answer, rinfo.port, rinfo.address);
   });
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SocketEvent, TcpFacility, UdpFacility } from '../sockets';
-import { DISCOVERY_UDP_PORT, SCALE_TCP_PORTS, facilityFactories, networkPolicy } from './facilities';
+import { DISCOVERY_PORT, SCALE_PORT } from '../../scale/ports';
+import { facilityFactories, networkPolicy } from './facilities';
 import { guardTcp, guardUdp, isLocalNetwork, parseIPv4, type NetworkPolicy } from './guards';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -186,6 +187,17 @@ describe('guardUdp', () => {
     ]);
   });
 
+  it("binds a socket that asks for all interfaces to the run's own address, and keeps an explicit one", async () => {
+    const inner = fakeInner();
+    const udp = guardUdp(inner.udp, { ...POLICY, udpAddress: '127.9.9.1' });
+    await udp.bind({ localPort: 33583, broadcast: true });
+    await udp.bind({ localPort: 0, localAddress: '127.0.0.1', broadcast: false });
+    expect(inner.calls).toEqual([
+      ['bind', { localPort: 33583, localAddress: '127.9.9.1', broadcast: true }],
+      ['bind', { localPort: 0, localAddress: '127.0.0.1', broadcast: false }],
+    ]);
+  });
+
   it.each([
     ['a public address', '8.8.8.8', 33583, /not on a local network/],
     ['a host name', 'example.com', 33583, /not an IPv4 address/],
@@ -224,12 +236,15 @@ describe('guardUdp', () => {
 
 describe('the host facilities', () => {
   it('guard TCP and UDP by the host settings', async () => {
-    expect(SCALE_TCP_PORTS).toEqual([33571]);
-    expect(DISCOVERY_UDP_PORT).toBe(33583);
-    expect(networkPolicy({ ...DEFAULT_SETTINGS, broadcastAddress: '10.0.0.255' }).broadcastAddress).toBe(
-      '10.0.0.255',
+    expect(networkPolicy({ ...DEFAULT_SETTINGS, broadcastAddress: '10.0.0.255' }, '127.9.9.1')).toMatchObject(
+      {
+        tcpPorts: [SCALE_PORT],
+        udpPort: DISCOVERY_PORT,
+        broadcastAddress: '10.0.0.255',
+        udpAddress: '127.9.9.1',
+      },
     );
-    const factories = await facilityFactories();
+    const factories = facilityFactories();
     const ctx = { dataDir: '', resourcesDir: '', fileArea: '', settings: DEFAULT_SETTINGS };
     const tcp = (await factories.tcp(ctx)) as TcpFacility & { dispose(): void };
     const udp = (await factories.udp(ctx)) as UdpFacility & { dispose(): void };

@@ -9,6 +9,11 @@ export interface NetworkPolicy {
   udpPort: number;
   /** the configured discovery broadcast; allowed besides the local ranges */
   broadcastAddress: string;
+  /**
+   * where a socket binds that asks for all interfaces: a run's own loopback address, so that
+   * replies to its broadcasts reach this host and not another one on the same machine
+   */
+  udpAddress?: string;
   maxTcp: number;
   maxUdp: number;
 }
@@ -151,7 +156,7 @@ export function guardUdp(
       const { localPort, localAddress, broadcast } = options ?? ({} as UdpBindOptions);
       if (localPort !== 0 && localPort !== policy.udpPort)
         throw new Error(`UDP bind refused: port ${String(localPort)} is not allowed`);
-      let address: string | undefined;
+      let address = policy.udpAddress;
       if (localAddress !== undefined && localAddress !== null) {
         const octets = parseIPv4(localAddress);
         if (!octets) throw new Error(`UDP bind refused: ${String(localAddress)} is not an IPv4 address`);

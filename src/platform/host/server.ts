@@ -47,6 +47,8 @@ export interface HostOptions {
   /** the shipped resource files (the `reources` folder) */
   resourcesDir: string;
   settings: HostSettings;
+  /** where the windows' UDP sockets bind when they ask for all interfaces (all of them when absent) */
+  udpAddress?: string;
   /** the facility map; the build's own when absent */
   factories?: Record<string, FacilityFactory>;
   /** how often the build is checked for a newer one, in ms (0: never) */
@@ -221,12 +223,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   secureDataDir(dataDir);
   const fileArea = fileAreaOf(dataDir);
   mkdirSync(fileArea, { recursive: true, mode: 0o700 });
-  const factories = options.factories ?? (await facilityFactories());
+  const factories = options.factories ?? facilityFactories();
   const ctx: ClientContext = {
     dataDir,
     resourcesDir: resolve(options.resourcesDir),
     fileArea,
     settings: options.settings,
+    udpAddress: options.udpAddress,
   };
   const clients = new Set<Client>();
   const allowedHosts = new Set<string>();

@@ -1,8 +1,7 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadNativeFactories } from '../host/facilities';
 import { createMemoryEventBus, createNodePlatform, type NodePlatform } from './platform';
 
 let dir: string;
@@ -64,13 +63,7 @@ describe('createNodePlatform', () => {
     expect((await again.settings.get()).dataURL).toBe('http://127.0.0.1:1');
   });
 
-  it('uses the SQL facility of the build when there is one', async () => {
-    const native = await loadNativeFactories();
-    expect(!!native.sql).toBe(existsSync(new URL('./sql.ts', import.meta.url)));
-    if (!native.sql) {
-      await expect(platform.sql.open('cash-scale')).rejects.toThrow(/not available/);
-      return;
-    }
+  it('gives the real SQL facility', async () => {
     const c = await platform.sql.open('cash-scale');
     await platform.sql.run(c, 'CREATE TABLE T (v TEXT)');
     await platform.sql.run(c, 'INSERT INTO T VALUES (?)', ['一']);

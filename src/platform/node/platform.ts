@@ -5,11 +5,15 @@ import type { HttpFacility } from '../http';
 import type { SqlFacility } from '../sql';
 import type { TcpFacility, UdpFacility } from '../sockets';
 import type { DialogOptions, EventBus, NotificationRecord, OpenWindowOptions, PromptOptions } from '../ui';
-import { allowedBases, fileAreaOf, loadNativeFactories, settingsFacility } from '../host/facilities';
+import { allowedBases, fileAreaOf, settingsFacility } from '../host/facilities';
 import { DEFAULT_SETTINGS, type HostSettings, type SettingsFacility } from '../settings';
 import { createNodeCredentials } from './credentials';
+import { createNodeHttp } from './http';
 import { createNodePrefs } from './prefs';
 import { createNodeResources } from './resources';
+import { createNodeSql } from './sql';
+import { createNodeTcp } from './tcp';
+import { createNodeUdp } from './udp';
 import { createNodeXml } from './xml';
 
 export interface NodePlatformOptions {
@@ -90,40 +94,23 @@ export function createMemoryEventBus(): EventBus {
   };
 }
 
-function missing<T>(facility: string, methods: string[]): T {
-  const record: Record<string, unknown> = { onEvent: () => () => undefined };
-  for (const m of methods)
-    record[m] = () => Promise.reject(new Error(`${facility} is not available in this build`));
-  return record as T;
-}
-
 const SHIPPED_RESOURCES = fileURLToPath(new URL('../../reources/', import.meta.url));
 
 /** The platform for Node tests: real native facilities, recording UI facilities. */
 export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
   const settings: HostSettings = { ...DEFAULT_SETTINGS, ...options.settings };
-  const native = await loadNativeFactories();
   const owned: Array<Partial<Disposable>> = [];
   const own = <T extends object>(f: T): T => {
     owned.push(f as Partial<Disposable>);
     return f;
   };
 
-  const sql =
-    options.sql ??
-    (native.sql
-      ? own(native.sql({ dataDir: options.dataDir }))
-      : missing<SqlFacility>('sql', ['open', 'run', 'close']));
-  const tcp =
-    options.tcp ??
-    (native.tcp ? own(native.tcp()) : missing<TcpFacility>('tcp', ['connect', 'write', 'close']));
-  const udp =
-    options.udp ?? (native.udp ? own(native.udp()) : missing<UdpFacility>('udp', ['bind', 'send', 'close']));
+  const sql = options.sql ?? own(createNodeSql({ dataDir: options.dataDir }));
+  const tcp = options.tcp ?? own(createNodeTcp());
+  const udp = options.udp ?? own(createNodeUdp());
   const http =
     options.http ??
-    (native.http
-      ? own(native.http({ allowedBases: allowedBases(settings), fileArea: fileAreaOf(options.dataDir) }))
-      : missing<HttpFacility>('http', ['request', 'cancel']));
+    own(createNodeHttp({ allowedBases: allowedBases(settings), fileArea: fileAreaOf(options.dataDir) }));
 
   const record: UiRecord = {
     toasts: [],

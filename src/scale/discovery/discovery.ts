@@ -1,20 +1,32 @@
 import { sortAct, type TaskQueue } from '../../shell/runner';
 import type { CommandRecord } from '../frames';
 import { DSort, DeviceInfoID } from '../payloads';
-import { SCALE_PORT, type ScaleExchange } from '../socket/exchange';
+import { DISCOVERY_PORT, SCALE_PORT } from '../ports';
+import type { ScaleExchange } from '../socket/exchange';
 import type { UdpSocketService } from '../socket/socket-service';
 import { isAnnouncement, sortDecive, type LanScaleRecord } from './lan-record';
 
-export const DISCOVERY_PORT = 33583;
 /** The probe every scale on the network answers. */
 export const DISCOVERY_PROBE = 'APP\t\r\n';
 export const REFRESH_MS = 60000;
 /** Shown when a scale answers an information request without the record. */
 export const NO_DEVICE_INFO = '设备未返回设备信息';
+/** Most addresses the list keeps; answers beyond it are ignored (no real network has this many scales). */
+export const MAX_SCALES = 256;
+
+/** The one toast of a query run: a single failure as it is, several counted with their kinds. */
+export function failuresText(failures: readonly string[]): string {
+  if (failures.length <= 1) return failures[0] ?? '';
+  const kinds = [...new Set(failures)];
+  const shown = kinds.slice(0, 2).join('；') + (kinds.length > 2 ? '等' : '');
+  return `${failures.length}台设备查询失败：${shown}`;
+}
 
 export interface DiscoveryOptions {
   /** local and remote UDP port of the broadcast (33583) */
   discoveryPort?: number;
+  /** most addresses listed (256) */
+  maxScales?: number;
   /** TCP port of the scales (33571) */
   scalePort?: number;
   /** refresh interval of the address list (60000 ms) */
@@ -65,13 +77,14 @@ export function createDiscovery(deps: DiscoveryDeps, options: DiscoveryOptions =
   const discoveryPort = options.discoveryPort ?? DISCOVERY_PORT;
   const scalePort = options.scalePort ?? SCALE_PORT;
   const refreshMs = options.refreshMs ?? REFRESH_MS;
+  const maxScales = options.maxScales ?? MAX_SCALES;
   const queue = deps.queue ?? sortAct(true);
   const ipList: string[] = [];
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const addIP = (ip: string): void => {
     const address = typeof ip === 'string' ? ip.trim() : '';
-    if (address !== '' && !ipList.includes(address)) ipList.push(address);
+    if (address !== '' && ipList.length < maxScales && !ipList.includes(address)) ipList.push(address);
   };
 
   const updateIPList = (): void => {
@@ -94,14 +107,24 @@ export function createDiscovery(deps: DiscoveryDeps, options: DiscoveryOptions =
     );
   };
 
-  const queryOne = (ip: string, done: DeviceInfoContinuation, next: () => void): void => {
-    const fail = (err: string): void => {
+  /** One run of queries: its failures are told in one toast when its last query has ended. */
+  interface Round {
+    left: number;
+    failures: string[];
+  }
+
+  const queryOne = (ip: string, done: DeviceInfoContinuation, round: Round, next: () => void): void => {
+    const ended = (): void => {
       // the queue is shared with every send and receive: it must move on whatever happens
       try {
-        deps.toast(err);
+        if (--round.left === 0 && round.failures.length > 0) deps.toast(failuresText(round.failures));
       } finally {
         next();
       }
+    };
+    const fail = (err: string): void => {
+      round.failures.push(err);
+      ended();
     };
     // both requests on one connection: it stays open after the first and is closed after the second
     deps.exchange.deciveExcueCMD(ip, scalePort, [request(DeviceInfoID.Hardware)], true, (hardware, err) => {
@@ -111,7 +134,7 @@ export function createDiscovery(deps: DiscoveryDeps, options: DiscoveryOptions =
         if (!hardware[0] || !record[0]) return fail(NO_DEVICE_INFO);
         const lan = sortDecive(ip, hardware[0], record[0]);
         guarded(() => done(lan));
-        next();
+        ended();
       });
     });
   };
@@ -122,7 +145,8 @@ export function createDiscovery(deps: DiscoveryDeps, options: DiscoveryOptions =
       guarded(() => done(false));
       return;
     }
-    for (const ip of addresses) queue.pushFun(queryOne, ip, done);
+    const round: Round = { left: addresses.length, failures: [] };
+    for (const ip of addresses) queue.pushFun(queryOne, ip, done, round);
   };
 
   return {

@@ -1,6 +1,7 @@
 import { decodeByCharSet } from '../codec/charset';
 import type { ReplyRecord } from '../frames';
 import { checkSytemeInfor, checkSytemeRecInfor } from '../payloads';
+import { SCALE_PORT } from '../ports';
 
 /** One scale found on the local network. */
 export interface LanScaleRecord {
@@ -22,7 +23,7 @@ export interface LanScaleRecord {
 }
 
 /** The scale's answer to the broadcast: it begins with APP and names the scale port further on. */
-const ANNOUNCEMENT = /^APP(.*?)33571/;
+const ANNOUNCEMENT = new RegExp(`^APP(.*?)${SCALE_PORT}`);
 
 export function isAnnouncement(text: unknown): boolean {
   return typeof text === 'string' && ANNOUNCEMENT.test(text);

@@ -15,9 +15,9 @@ export {
 } from './socket-service';
 export {
   REPLY_TIMEOUT_TEXT,
-  SCALE_PORT,
   createExchange,
   type ExchangeContinuation,
   type ExchangeOptions,
   type ScaleExchange,
 } from './exchange';
+export { SCALE_PORT } from '../ports';

@@ -1,6 +1,7 @@
 import { sortAct, type TaskQueue } from '../../shell/runner';
 import type { CommandRecord } from '../frames';
-import { SCALE_PORT, type ScaleExchange } from '../socket/exchange';
+import { SCALE_PORT } from '../ports';
+import type { ScaleExchange } from '../socket/exchange';
 import {
   sortAllData,
   sortDecives,
@@ -14,6 +15,7 @@ import { coverChanged, type ChangedMarks } from './cover-changed';
 import {
   NO_DATA,
   NO_STORE,
+  RECORDS_NOT_SAVED,
   SHORTCUTS_NOT_SAVED,
   SHORTCUTS_UPDATED,
   storeRecords,
@@ -132,13 +134,24 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
       guarded(() => reply([], false));
       return;
     }
-    const report: PathReport = (ret, all, succeeded) => {
-      const store = all && succeeded ? deps.store() : undefined;
-      if (store) coverChanged(store, data, () => guarded(() => reply(ret, all)));
-      else guarded(() => reply(ret, all));
-    };
-    if (remote.length > 0) deps.remoteManger(remote, lists, report);
-    if (local.length > 0) localManger(local, lists, report);
+    // a row's mark goes only when every chosen scale took it, on both paths
+    const finished = new Map<'remote' | 'local', boolean>();
+    const paths = (remote.length > 0 ? 1 : 0) + (local.length > 0 ? 1 : 0);
+    let cleared = false;
+    const reportOf =
+      (path: 'remote' | 'local'): PathReport =>
+      (ret, all, succeeded) => {
+        if (all) finished.set(path, succeeded);
+        const everyScaleTook =
+          !cleared && finished.size === paths && [...finished.values()].every((ok) => ok);
+        const store = everyScaleTook ? deps.store() : undefined;
+        if (store) {
+          cleared = true;
+          coverChanged(store, data, () => guarded(() => reply(ret, all)));
+        } else guarded(() => reply(ret, all));
+      };
+    if (remote.length > 0) deps.remoteManger(remote, lists, reportOf('remote'));
+    if (local.length > 0) localManger(local, lists, reportOf('local'));
   };
 
   const localExecueCMD: TransferManager['localExecueCMD'] = (request, reply) => {
@@ -155,7 +168,8 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
         const store = deps.receiveStore();
         if (!store) return answer({ err: NO_STORE });
         store.resetShortcuts();
-        storeRecords(store, records, charSet, (stored) => {
+        storeRecords(store, records, charSet, (stored, error) => {
+          if (error) return answer({ err: RECORDS_NOT_SAVED });
           if (store.shortcuts.length === 0) return answer({ success: storedText(stored) });
           store.saveShortcuts(
             () => answer({ success: SHORTCUTS_UPDATED }),

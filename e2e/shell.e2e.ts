@@ -1,4 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
+import { SHELL_SCALES } from '../playwright.config';
 import { expect, test } from './launch';
 import { frame, offline, reachLogin, win } from './app-support';
 
@@ -168,9 +169,9 @@ test('the root finds the scales on the network and reads their names in their ch
       },
       { timeout: 20000 },
     )
-    .toMatch(/scale 127\.0\.0\.25/);
-  await expect(log).toContainText('scale 127.0.0.24 C 1号秤 鲜丰生鲜');
-  await expect(log).toContainText('scale 127.0.0.25 U 2号秤 鲜丰生鲜');
+    .toMatch(`scale ${SHELL_SCALES[1]} `);
+  await expect(log).toContainText(`scale ${SHELL_SCALES[0]} C 1号秤 鲜丰生鲜`);
+  await expect(log).toContainText(`scale ${SHELL_SCALES[1]} U 2号秤 鲜丰生鲜`);
 });
 
 test('two tabs of the same host do not hear each other', async ({ page, context }) => {

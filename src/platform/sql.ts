@@ -7,14 +7,46 @@ export interface SqlResult {
   changes: number;
 }
 
+/** One statement of a batch, run once for each list of values (once without values when absent). */
+export interface SqlBatchStep {
+  sql: string;
+  params?: SqlValue[][] | null;
+}
+
 /**
  * An embedded SQL database opened by name. Statements of one connection run strictly in the
  * order they were issued, even when the caller issues the next before the previous settles.
+ * A statement that runs too long, or returns too many rows or bytes, fails with a text that
+ * says so; the connection stays usable.
  */
 export interface SqlFacility {
   /** Opens (creating when missing) the database of that name; returns a connection id. */
   open(name: string): Promise<string>;
   /** Runs one statement; every value is bound to a `?` placeholder. */
-  run(connection: string, sql: string, params?: SqlValue[]): Promise<SqlResult>;
+  run(connection: string, sql: string, params?: SqlValue[] | null): Promise<SqlResult>;
+  /**
+   * Runs the steps in order as one transaction: all of them take effect, or, when one fails,
+   * none (the error's `index` names the failing step). Steps return no rows; answers the rows
+   * changed per step.
+   */
+  batch(connection: string, steps: SqlBatchStep[]): Promise<number[]>;
   close(connection: string): Promise<void>;
+}
+
+/** The methods a window may call, for the proxy and the host alike. */
+export const SQL_METHODS = ['open', 'run', 'batch', 'close'] as const;
+
+/** Error codes a failure may carry in `code`, besides the engine's own (`SQLITE_…`). */
+export const SQL_ERROR = {
+  /** the statement ran past the time limit and was stopped */
+  timeout: 'SQL_TIMEOUT',
+  /** the answer would hold more rows or bytes than a statement may return */
+  tooLarge: 'SQL_TOO_LARGE',
+  /** too many open databases or connections */
+  tooMany: 'SQL_TOO_MANY',
+} as const;
+
+/** The engine's codes for a file that is no database, or a damaged one. */
+export function isDamageCode(code: unknown): boolean {
+  return typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
 }

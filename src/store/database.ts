@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { SqlRow, SqlValue } from '../platform/sql';
+import { isDamageCode, type SqlBatchStep, type SqlRow, type SqlValue } from '../platform/sql';
 import { sortAct, type TaskQueue } from '../shell/runner';
 
 /** One statement with its values; every value goes to a `?` placeholder. */
@@ -27,14 +27,41 @@ export interface DatabaseModule {
   excue(statement: string | Statement, cb?: RowsCallback): void;
   /** `excue` with a failure continuation (which also gets the logged error). */
   run(statement: string | Statement, onRows?: RowsCallback, onError?: FailCallback): void;
+  /**
+   * Queues writes that take effect together or not at all; `onDone` once they all have,
+   * `onError` once when they were rolled back.
+   */
+  batch(statements: Statement[], onDone?: () => void, onError?: FailCallback): void;
+  /**
+   * Runs `writes` (which issue their statements at once, with `run` or `batch`, and read
+   * nothing) so that what they issue is one transaction. Each write's callback comes as it would
+   * have, in issue order, after the commit; after a rollback each write's failure callback does.
+   * `settled` comes last, with the error when they were rolled back.
+   */
+  together(writes: () => void, settled?: (error?: Error) => void): void;
+  /**
+   * Tells `listener` (at once when it is already known) that the database file is damaged or no
+   * database at all; the detail is logged.
+   */
+  onDamaged(listener: (detail: string) => void): () => void;
   /** Closes this window's connection; later statements fail. */
   close(): void;
 }
 
+/** One write's callbacks within a batch entry. */
+interface Part {
+  statements: Statement[];
+  onDone?: () => void;
+  onError?: FailCallback;
+}
+
 interface Entry {
-  statement: Statement;
+  /** a single statement, delivered with its rows */
+  statement?: Statement;
   onRows?: RowsCallback;
   onError?: FailCallback;
+  /** or a transaction of writes */
+  parts?: Part[];
   done: boolean;
   rows?: SqlRow[];
   error?: Error;
@@ -54,6 +81,28 @@ function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
 }
 
+/** Consecutive statements of the same text become one step with a list of value lists. */
+function stepsOf(parts: Part[]): SqlBatchStep[] {
+  const steps: Array<{ sql: string; params: SqlValue[][] }> = [];
+  for (const part of parts)
+    for (const s of part.statements) {
+      const last = steps[steps.length - 1];
+      if (last && last.sql === s.sql) last.params.push(s.params ?? []);
+      else steps.push({ sql: s.sql, params: [s.params ?? []] });
+    }
+  return steps;
+}
+
+/** The statement a failed batch names, for the log. */
+function failedText(parts: Part[], err: Error): string {
+  const index = (err as { index?: unknown }).index;
+  if (typeof index !== 'number') return '';
+  return stepsOf(parts)[index]?.sql ?? '';
+}
+
+// Delivered entries are dropped from the front in batches, so a long list costs no more per row.
+const COMPACT_AFTER = 1024;
+
 export function createDatabase(
   platform: Pick<Platform, 'sql' | 'dialogs'>,
   runner: { sortAct: typeof sortAct } = { sortAct },
@@ -63,21 +112,43 @@ export function createDatabase(
   let name: string | undefined;
   let conn: Connection | undefined;
   const openWaiters: (() => void)[] = [];
-  // statements issued, in order; the head is delivered first
+  // statements issued, in order; entries before `head` are delivered, before `issued` are sent
   const entries: Entry[] = [];
+  let head = 0;
   let issued = 0;
   let queue: TaskQueue | undefined;
+  // the writes gathered by `together`, while it runs
+  let gathering: Part[] | undefined;
+  let damage: string | undefined;
+  const damageListeners = new Set<(detail: string) => void>();
+
+  const noticeDamage = (err: Error): boolean => {
+    if (!isDamageCode((err as { code?: unknown }).code)) return false;
+    if (damage === undefined) {
+      damage = err.message;
+      console.error(`database ${name ?? ''} is damaged:`, err.message);
+      for (const l of [...damageListeners]) safely(() => l(err.message));
+    }
+    return true;
+  };
 
   const settle = (entry: Entry, rows: SqlRow[] | undefined, error: Error | undefined): void => {
     entry.done = true;
     entry.rows = rows;
     entry.error = error;
+    if (error) noticeDamage(error);
   };
 
   const deliver = (entry: Entry): void => {
-    if (entry.error) {
-      console.error('store statement failed:', entry.error.message, '|', entry.statement.sql);
-      if (entry.onError) safely(() => entry.onError!(entry.error!));
+    const { error, parts } = entry;
+    if (parts) {
+      if (error) {
+        console.error('store batch failed, nothing written:', error.message, '|', failedText(parts, error));
+        for (const part of parts) if (part.onError) safely(() => part.onError!(error));
+      } else for (const part of parts) if (part.onDone) safely(part.onDone);
+    } else if (error) {
+      console.error('store statement failed:', error.message, '|', entry.statement!.sql);
+      if (entry.onError) safely(() => entry.onError!(error));
     } else if (entry.onRows) {
       const rows = entry.rows ?? [];
       safely(() => entry.onRows!(rows));
@@ -85,10 +156,15 @@ export function createDatabase(
   };
 
   const flush = (): void => {
-    while (entries.length > 0 && entries[0].done) {
-      const entry = entries.shift()!;
-      issued--;
+    while (head < entries.length && entries[head].done) {
+      const entry = entries[head];
+      entries[head++] = undefined as unknown as Entry;
       deliver(entry);
+    }
+    if (head >= COMPACT_AFTER && head * 2 >= entries.length) {
+      entries.splice(0, head);
+      issued -= head;
+      head = 0;
     }
   };
 
@@ -99,9 +175,14 @@ export function createDatabase(
       after();
       return;
     }
-    platform.sql.run(conn.id, entry.statement.sql, entry.statement.params ?? []).then(
-      (result) => {
-        settle(entry, result.rows, undefined);
+    const answer: Promise<SqlRow[]> = entry.parts
+      ? platform.sql.batch(conn.id, stepsOf(entry.parts)).then(() => [])
+      : platform.sql
+          .run(conn.id, entry.statement!.sql, entry.statement!.params ?? [])
+          .then((result) => result.rows);
+    answer.then(
+      (rows) => {
+        settle(entry, rows, undefined);
         after();
       },
       (err: unknown) => {
@@ -114,10 +195,7 @@ export function createDatabase(
   // pipeline: issue every entry not yet issued, in order, as soon as the connection is settled
   const pump = (): void => {
     if (!conn || conn.state === 'opening') return;
-    while (issued < entries.length) {
-      const entry = entries[issued++];
-      execute(entry, flush);
-    }
+    while (issued < entries.length) execute(entries[issued++], flush);
   };
 
   const whenOpen = (fn: () => void): void => {
@@ -125,9 +203,7 @@ export function createDatabase(
     else openWaiters.push(fn);
   };
 
-  const run: DatabaseModule['run'] = (statement, onRows, onError) => {
-    const stmt = typeof statement === 'string' ? { sql: statement } : statement;
-    const entry: Entry = { statement: stmt, onRows, onError, done: false };
+  const enqueue = (entry: Entry): void => {
     if (pipeline) {
       entries.push(entry);
       pump();
@@ -142,6 +218,23 @@ export function createDatabase(
         }),
       ),
     );
+  };
+
+  const run: DatabaseModule['run'] = (statement, onRows, onError) => {
+    const stmt = typeof statement === 'string' ? { sql: statement } : statement;
+    if (gathering) {
+      gathering.push({ statements: [stmt], onDone: onRows && (() => onRows([])), onError });
+      return;
+    }
+    enqueue({ statement: stmt, onRows, onError, done: false });
+  };
+
+  const batch: DatabaseModule['batch'] = (statements, onDone, onError) => {
+    const part: Part = { statements: [...statements], onDone, onError };
+    if (gathering) gathering.push(part);
+    else if (part.statements.length === 0) {
+      if (onDone) safely(onDone);
+    } else enqueue({ parts: [part], done: false });
   };
 
   return {
@@ -167,7 +260,9 @@ export function createDatabase(
             current.state = 'failed';
             current.error = asError(err);
             console.error('opening database failed', current.error.message);
-            platform.dialogs.alert(JSON.stringify({ code: -1, msg: current.error.message }));
+            // a damaged file is told once, in plain words, by whoever listens for it
+            if (!noticeDamage(current.error))
+              platform.dialogs.alert(JSON.stringify({ code: -1, msg: current.error.message }));
           },
         )
         .finally(() => {
@@ -182,6 +277,34 @@ export function createDatabase(
     },
 
     run,
+    batch,
+
+    together(writes, settled) {
+      if (gathering) {
+        writes();
+        if (settled) gathering.push({ statements: [], onDone: () => settled(), onError: settled });
+        return;
+      }
+      const parts: Part[] = [];
+      gathering = parts;
+      try {
+        writes();
+      } finally {
+        gathering = undefined;
+      }
+      if (parts.length === 0) {
+        if (settled) queueMicrotask(() => safely(() => settled()));
+        return;
+      }
+      if (settled) parts.push({ statements: [], onDone: () => settled(), onError: settled });
+      enqueue({ parts, done: false });
+    },
+
+    onDamaged(listener) {
+      damageListeners.add(listener);
+      if (damage !== undefined) safely(() => listener(damage!));
+      return () => damageListeners.delete(listener);
+    },
 
     close() {
       const current = conn;

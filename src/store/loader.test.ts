@@ -144,7 +144,7 @@ describe('dataManger with the test definitions', () => {
     expect(string).toEqual([]);
   });
 
-  it('a definition whose number is taken makes the load never call back', async () => {
+  it('a definition whose number is taken writes no definition and never calls back', async () => {
     await new Promise<void>((resolve) =>
       store.DBOpearter.insertSPEC({ SpecID: 54, Type: 0, Display: 'taken', Visible: 'TRUE' }, resolve),
     );
@@ -153,8 +153,9 @@ describe('dataManger with the test definitions', () => {
     createDataManger(p, store.DBOpearter, { FS }).init('qirt-60.xml', () => (called = true));
     await read;
     // the conversions are synchronous, so the loader's inserts are queued before this read
-    const { spec } = await snapshot();
-    expect(spec.length).toBeGreaterThan(1);
+    const { spec, string } = await snapshot();
+    expect(spec.map((r) => r.Display)).toEqual(['taken']);
+    expect(string).toEqual([]);
     expect(called).toBe(false);
   });
 

@@ -59,8 +59,10 @@ export function createDataManger(
     const end = (): void => {
       if (++ended === 2) cb?.();
     };
-    DBOpearter.insertSPEC(specs, end);
-    DBOpearter.insertSTRING(texts, end);
+    DBOpearter.together(() => {
+      DBOpearter.insertSPEC(specs, end);
+      DBOpearter.insertSTRING(texts, end);
+    });
   };
 
   const load = (path: string, cb?: () => void): void => {

@@ -156,7 +156,7 @@ describe.each([
     expect(await rowsOf((cb) => DBOpearter.getGoods(999, cb))).toEqual([]);
   });
 
-  it('a failing insert never calls back while the queue goes on', async () => {
+  it('a failing insert writes none of its list, never calls back, and the queue goes on', async () => {
     const { DBOpearter } = store;
     await doneOf((cb) =>
       DBOpearter.insertSPEC({ SpecID: 54, Type: 1, Display: 'a|0|0:x', Visible: 'TRUE' }, cb),
@@ -178,10 +178,7 @@ describe.each([
     expect(lost).toBe(0);
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatch(/UNIQUE/);
-    expect(rows.map((r) => [r.SpecID, r.Display])).toEqual([
-      [54, 'a|0|0:x'],
-      [55, 'new'],
-    ]);
+    expect(rows.map((r) => [r.SpecID, r.Display])).toEqual([[54, 'a|0|0:x']]);
   });
 
   it('getSPEC with limit 15 and offset 30 returns rows 31 to 45 in the requested order', async () => {
@@ -304,7 +301,7 @@ describe.each([
     expect(empty).toBe(2);
   });
 
-  it('a record without its number is refused and never counted', async () => {
+  it('a list with a record without its number is refused whole and never counted', async () => {
     let called = 0;
     const failures: string[] = [];
     store.DBOpearter.saveGoods(
@@ -315,7 +312,7 @@ describe.each([
     const rows = await rowsOf((cb) => store.DBOpearter.getPLU({}, cb));
     expect(called).toBe(0);
     expect(failures).toEqual(['record without id']);
-    expect(rows.map((r) => r.id)).toEqual([7]);
+    expect(rows.map((r) => r.id)).toEqual([]);
   });
 });
 
@@ -339,6 +336,7 @@ describe('DATABASE', () => {
       sql: {
         open: (name: string) => platform.sql.open(name),
         close: (c: string) => platform.sql.close(c),
+        batch: platform.sql.batch,
         run: (c: string, s: string, p?: never[]) => {
           const result = platform.sql.run(c, s, p);
           const wait = delays[i++ % delays.length];

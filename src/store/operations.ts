@@ -62,10 +62,16 @@ type Many<T> = T | T[] | null | undefined;
 /**
  * The store's operations on GOODS, SPEC, STRING and SHORTKEYS. Every callback is optional.
  * A failed statement is logged and its callback never comes; the trailing `onFail`, where an
- * operation takes one, is called instead for each failed statement.
+ * operation takes one, is called instead, once. An operation on a list writes all of it or,
+ * when one record fails, none.
  */
 export interface DBOpearterModule {
   init(reNew?: boolean, cb?: Done): void;
+  /**
+   * Runs `writes` (store operations that write) so that they take effect together or not at all;
+   * `settled` comes after their callbacks, with the error when nothing was written.
+   */
+  together(writes: () => void, settled?: (error?: Error) => void): void;
   getPLU(filter: Filter, cb?: RowsCallback): void;
   getGoods(id: number | string, cb?: RowsCallback): void;
   saveGoods(records: Many<PLURecord>, cb?: Done, onFail?: FailCallback): void;
@@ -140,8 +146,9 @@ export function createStore(
   };
 
   /**
-   * Issues one statement per record, in list order, and calls back once all of them succeeded.
-   * A record whose statement cannot be built, or fails, is never counted.
+   * Writes one statement per record, in list order, as one transaction, and calls back once
+   * after the last; a record whose statement cannot be built, or a failed statement, writes
+   * nothing and is reported once.
    */
   const counted = <T>(
     records: Many<T>,
@@ -155,21 +162,13 @@ export function createStore(
       cb?.();
       return;
     }
-    let done = 0;
-    for (const record of list) {
-      if (!present((record as Record<string, unknown>)[key])) {
-        missing(key, onFail);
-        continue;
-      }
-      DATABASE.run(
-        build(record),
-        () => {
-          done++;
-          if (done === list.length) cb?.();
-        },
-        onFail,
-      );
+    if (list.some((record) => !present((record as Record<string, unknown>)[key]))) {
+      missing(key, onFail);
+      return;
     }
+    const statements = list.map(build);
+    if (statements.length === 1) DATABASE.run(statements[0], cb && (() => cb()), onFail);
+    else DATABASE.batch(statements, cb, onFail);
   };
 
   const one = (stmt: Statement | undefined, what: string, cb?: RowsCallback, onFail?: FailCallback): void => {
@@ -217,6 +216,8 @@ export function createStore(
   };
 
   const DBOpearter: DBOpearterModule = {
+    together: (writes, settled) => DATABASE.together(writes, settled),
+
     init(reNew, cb) {
       DATABASE.init(DATABASE_NAME);
       // queued at once, so that whatever is issued after init runs after the tables exist

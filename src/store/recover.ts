@@ -38,6 +38,8 @@ export interface StoreHandlers {
   /** the shortcut entries with a value gathered by sort 0A since the last reset */
   readonly shortcuts: ShortcutEntry[];
   resetShortcuts(): void;
+  /** Runs `writes` (handlers of many records) so that what they store is one transaction. */
+  together(writes: () => void, settled?: (error?: Error) => void): void;
   /** Runs the handler of the record's sort (any letter case); other sorts answer `false` at once. */
   recover(record: ReplyRecordLike, charSet: string, next: (stored: boolean) => void): void;
   /**
@@ -45,7 +47,7 @@ export interface StoreHandlers {
    * gets the error of a failed write, after which `cb` is not called.
    */
   saveShortcuts(cb?: () => void, onFail?: FailCallback): void;
-  /** Loads the initial data image (Base64 of a record stream) into the store with charset "C". */
+  /** Loads the initial data image (Base64 of a record stream) into the store with charset "C", all or nothing. */
   initPageData(image: string): void;
 }
 
@@ -124,6 +126,7 @@ export function createStoreHandlers(DBOpearter: DBOpearterModule, codecs: Record
     resetShortcuts() {
       shortcuts.length = 0;
     },
+    together: (writes, settled) => DBOpearter.together(writes, settled),
     recover(record, charSet, next) {
       const handler = record ? handlerOf(record.DSort) : undefined;
       if (!handler) next(false);
@@ -141,10 +144,12 @@ export function createStoreHandlers(DBOpearter: DBOpearterModule, codecs: Record
       const base64 = typeof image === 'string' ? image.replace(/\s+/g, '') : '';
       const hex = guarded('image decoding', () => codecs.Base64HEX.decode(base64)) ?? '';
       const records = guarded('image parsing', () => codecs.sortContents(hex)) ?? [];
-      for (const record of records) {
-        const sort = typeof record.DSort === 'string' ? record.DSort.toUpperCase() : '';
-        if (sort === '04' || sort === '08' || sort === '09') recoverObj[sort](record, 'C', () => undefined);
-      }
+      DBOpearter.together(() => {
+        for (const record of records) {
+          const sort = typeof record.DSort === 'string' ? record.DSort.toUpperCase() : '';
+          if (sort === '04' || sort === '08' || sort === '09') recoverObj[sort](record, 'C', () => undefined);
+        }
+      });
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import type { HttpFacility } from '../http';
 import type { CredentialStore, PreferenceStore } from '../preferences';
-import type { SqlFacility } from '../sql';
+import { SQL_METHODS, type SqlFacility } from '../sql';
 import type { TcpFacility, UdpFacility } from '../sockets';
 import { deviceDialogs, deviceNotifications, deviceWindows, linkToDevice } from './device-link';
 import { createWindowEventBus } from './event-bus';
@@ -50,7 +50,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     credentials: hostFacility<CredentialStore>(host, 'credentials', ['read', 'write']),
     resources: createWebResources(new URL('./', location.href).href),
     xml: createWebXml(),
-    sql: reopeningSql(hostFacility<SqlFacility>(host, 'sql', ['open', 'run', 'close'])),
+    sql: reopeningSql(hostFacility<SqlFacility>(host, 'sql', SQL_METHODS)),
     tcp: hostFacility<TcpFacility>(host, 'tcp', ['connect', 'write', 'close']),
     udp: hostFacility<UdpFacility>(host, 'udp', ['bind', 'send', 'close']),
     http: hostFacility<HttpFacility>(host, 'http', ['request', 'cancel']),

@@ -27,6 +27,7 @@ async function droppable() {
       return host.open(name);
     },
     run: (c, sql, p) => host.run(c, sql, p),
+    batch: (c, steps) => host.batch(c, steps),
     close: (c) => host.close(c),
   };
   return {
@@ -51,6 +52,17 @@ describe('SQL across a reconnect', () => {
     await Promise.all(runs);
     const { rows } = await sql.run(id, 'SELECT n FROM t ORDER BY rowid');
     expect(rows).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(d.opens).toEqual(['cash-scale', 'cash-scale']);
+  });
+
+  it('runs a batch issued after the drop on the reopened database', async () => {
+    const d = await droppable();
+    const sql = reopeningSql(d.facility);
+    const id = await sql.open('cash-scale');
+    await sql.run(id, 'CREATE TABLE t (n INTEGER)');
+    d.drop();
+    await sql.batch(id, [{ sql: 'INSERT INTO t (n) VALUES (?)', params: [[1], [2]] }]);
+    expect((await sql.run(id, 'SELECT n FROM t ORDER BY rowid')).rows).toEqual([{ n: 1 }, { n: 2 }]);
     expect(d.opens).toEqual(['cash-scale', 'cash-scale']);
   });
 

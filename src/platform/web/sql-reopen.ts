@@ -27,23 +27,27 @@ export function reopeningSql(inner: SqlFacility): SqlFacility {
     return entry.reopening;
   };
 
+  /** Runs `call` on the connection's real id, once more on a fresh one when the host forgot it. */
+  const again = async <T>(connection: string, call: (real: string) => Promise<T>): Promise<T> => {
+    const entry = opened.get(connection);
+    if (!entry) return call(connection);
+    const real = entry.reopening ? await entry.reopening : entry.real;
+    try {
+      return await call(real);
+    } catch (err) {
+      if (!(err instanceof Error) || !err.message.startsWith(LOST)) throw err;
+      return call(real === entry.real ? await reopen(connection) : entry.real);
+    }
+  };
+
   return {
     async open(name) {
       const real = await inner.open(name);
       opened.set(real, { name, real });
       return real;
     },
-    async run(connection, sql, params) {
-      const entry = opened.get(connection);
-      if (!entry) return inner.run(connection, sql, params);
-      const real = entry.reopening ? await entry.reopening : entry.real;
-      try {
-        return await inner.run(real, sql, params);
-      } catch (err) {
-        if (!(err instanceof Error) || !err.message.startsWith(LOST)) throw err;
-        return inner.run(real === entry.real ? await reopen(connection) : entry.real, sql, params);
-      }
-    },
+    run: (connection, sql, params) => again(connection, (real) => inner.run(real, sql, params)),
+    batch: (connection, steps) => again(connection, (real) => inner.batch(real, steps)),
     async close(connection) {
       const entry = opened.get(connection);
       opened.delete(connection);

@@ -35,6 +35,7 @@ function world() {
   const remoteExcue = createRemoteExcue({ NET: () => net.NET, checkControler, toast: (t) => toasts.push(t) });
   const cleared: string[] = [];
   const marks: ChangedMarks = {
+    together: (writes) => writes(),
     unChangePLUs: (r, cb) => (cleared.push('PLU ' + r.map((x) => x.id)), cb?.()),
     setUnchangeSPEC: (r, cb) => (cleared.push('SPEC ' + r.map((x) => x.SpecID)), cb?.()),
     setUnchangeString: (r, cb) => (cleared.push('STRING ' + r.map((x) => x.StringID)), cb?.()),
@@ -186,6 +187,10 @@ describe('remote receive', () => {
       recover: (r, charSet, next) => {
         stored.push(`${r.DSort}/${r.DID}/${r.DData} ${charSet}`);
         next(r.DSort !== 'FF');
+      },
+      together: (writes, settled) => {
+        writes();
+        queueMicrotask(() => settled?.());
       },
       shortcuts: [],
       resetShortcuts: () => undefined,

@@ -1,7 +1,14 @@
 import type { CommandRecord, ReplyRecord } from '../frames';
 import type { RemoteManger, ReceiveReply, ResultEntry } from '../transfer/transfer';
 import { listFor } from '../transfer/transfer';
-import { NO_DATA, NO_STORE, storeRecords, storedText, type ReceiveStore } from '../transfer/receive';
+import {
+  NO_DATA,
+  NO_STORE,
+  RECORDS_NOT_SAVED,
+  storeRecords,
+  storedText,
+  type ReceiveStore,
+} from '../transfer/receive';
 import type { PollEntry, RemoteExcue } from './remote-excue';
 import { IssueState, POLL_SUCCESS, issueStateText, pollStateText } from './states';
 
@@ -105,7 +112,9 @@ export function createRemoteReceive(remoteExcue: RemoteExcue, receiveStore: () =
           answer({ err: NO_STORE });
           return;
         }
-        storeRecords(store, records, charSet, (stored) => answer({ success: storedText(stored) }));
+        storeRecords(store, records, charSet, (stored, error) =>
+          answer(error ? { err: RECORDS_NOT_SAVED } : { success: storedText(stored) }),
+        );
       },
     );
   };

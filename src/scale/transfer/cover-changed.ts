@@ -2,6 +2,8 @@ import { chosenRows, type SendData } from './command-lists';
 
 /** The store operations that clear changed marks (those of `DBOpearter`). */
 export interface ChangedMarks {
+  /** Runs `writes` so that the marks they clear are cleared together or not at all. */
+  together(writes: () => void): void;
   unChangePLUs(records: { id: number | string }[], cb?: () => void, onFail?: (err: Error) => void): void;
   setUnchangeSPEC(
     records: { SpecID: number | string }[],
@@ -21,8 +23,9 @@ export interface ChangedMarks {
 }
 
 /**
- * `coverChanged`: clears the changed marks of the rows that were sent, then calls `done`. A failed
- * statement is logged by the store and counts as finished, so `done` always comes.
+ * `coverChanged`: clears the changed marks of the rows that were sent, in one transaction, then
+ * calls `done`. A failure is logged by the store, keeps every mark and counts as finished, so
+ * `done` always comes.
  */
 export function coverChanged(
   store: ChangedMarks,
@@ -66,18 +69,20 @@ export function coverChanged(
     done();
     return;
   }
-  for (const job of jobs) {
-    let finished = false;
-    const finish = (): void => {
-      if (finished) return;
-      finished = true;
-      if (--open === 0) done();
-    };
-    try {
-      job(finish);
-    } catch (err) {
-      console.error('clearing changed marks failed', err);
-      finish();
+  store.together(() => {
+    for (const job of jobs) {
+      let finished = false;
+      const finish = (): void => {
+        if (finished) return;
+        finished = true;
+        if (--open === 0) done();
+      };
+      try {
+        job(finish);
+      } catch (err) {
+        console.error('clearing changed marks failed', err);
+        finish();
+      }
     }
-  }
+  });
 }

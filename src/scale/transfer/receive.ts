@@ -4,6 +4,8 @@ import type { ReplyRecord } from '../frames';
 export interface ReceiveStore {
   /** Runs the handler of the record's sort; `stored` tells whether it was written (or counted). */
   recover(record: ReplyRecord, charSet: string, next: (stored: boolean) => void): void;
+  /** Runs `writes` so that the records they store are written together or not at all. */
+  together(writes: () => void, settled?: (error?: Error) => void): void;
   readonly shortcuts: readonly unknown[];
   resetShortcuts(): void;
   /** `onFail` is called instead of `cb` when the write fails. */
@@ -14,40 +16,53 @@ export const NO_DATA = '无数据';
 export const SHORTCUTS_UPDATED = '已更新快捷键数据';
 /** Shown when the received shortcut map could not be written. */
 export const SHORTCUTS_NOT_SAVED = '快捷键数据保存失败';
+/** Shown when the records received could not be written; none of them was. */
+export const RECORDS_NOT_SAVED = '数据保存失败，未写入任何数据';
 /** Shown when the root window has no store to write into. */
 export const NO_STORE = '本地数据库不可用';
 
 export const storedText = (count: number): string => `执行${count}条数据`;
 
-/** Runs the store handler of every record, one after another, and reports how many were stored. */
+/**
+ * Runs the store handler of every record as one transaction and reports how many were stored,
+ * or, when the writes were rolled back, the error (nothing of the receive was written then).
+ */
 export function storeRecords(
   store: ReceiveStore,
   records: readonly ReplyRecord[],
   charSet: string,
-  done: (stored: number) => void,
+  done: (stored: number, error?: Error) => void,
 ): void {
   let stored = 0;
-  let at = 0;
-  const step = (): void => {
-    if (at >= records.length) {
-      done(stored);
-      return;
-    }
-    const record = records[at++];
-    let answered = false;
-    const next = (ok: boolean): void => {
-      if (answered) return;
-      answered = true;
-      if (ok) stored++;
-      // handlers may answer synchronously; go on after the current call so the stack stays flat
-      queueMicrotask(step);
-    };
-    try {
-      store.recover(record, charSet, next);
-    } catch (err) {
-      console.error('store handler failed', err);
-      next(false);
-    }
+  let answered = 0;
+  let settled = false;
+  let failure: Error | undefined;
+  const finish = (): void => {
+    if (settled && answered === records.length) done(stored, failure);
   };
-  step();
+  store.together(
+    () => {
+      for (const record of records) {
+        let once = false;
+        const next = (ok: boolean): void => {
+          if (once) return;
+          once = true;
+          if (ok) stored++;
+          answered++;
+          finish();
+        };
+        try {
+          store.recover(record, charSet, next);
+        } catch (err) {
+          console.error('store handler failed', err);
+          next(false);
+        }
+      }
+    },
+    (error) => {
+      settled = true;
+      failure = error;
+      finish();
+    },
+  );
 }

@@ -1,0 +1,151 @@
+// One database file in a process of its own, so that a statement that never ends can be stopped
+// by ending the process: SQLite's own loop cannot be interrupted from JavaScript, and a worker
+// thread caught in it cannot be terminated.
+import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { isDamageCode, SQL_ERROR } from '../sql';
+import { toParam, toRow, type ProcessReply, type ProcessRequest, type WireError } from './sql-protocol';
+
+// SQLite holds the thread while it runs, so a thread of its own watches for the host going away
+// (killed without a chance to end its children): the process then ends itself.
+const watchdog = `
+const { workerData } = require('node:worker_threads');
+setInterval(() => { if (process.ppid !== workerData) process.kill(process.pid, 'SIGKILL'); }, 250);
+`;
+new Worker(watchdog, { eval: true, workerData: process.ppid }).unref();
+
+const send = (reply: ProcessReply): void => {
+  process.send?.(reply);
+};
+
+function wireError(err: unknown, extra: Partial<WireError> = {}): WireError {
+  const e = err as { message?: unknown; code?: unknown };
+  return {
+    message: typeof e?.message === 'string' ? e.message : String(err),
+    ...(typeof e?.code === 'string' ? { code: e.code } : {}),
+    ...extra,
+  };
+}
+
+class Refused extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+const STATEMENT_CACHE = 64;
+let db: Database.Database | undefined;
+const statements = new Map<string, Database.Statement>();
+
+function prepare(sql: string): Database.Statement {
+  let stmt = statements.get(sql);
+  if (stmt) statements.delete(sql);
+  else {
+    stmt = db!.prepare(sql);
+    if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!);
+  }
+  statements.set(sql, stmt);
+  return stmt;
+}
+
+/** What `quick_check` finds wrong; the read-only handle leaves the file as it is. */
+function damage(file: string): string | undefined {
+  if (!fs.existsSync(file)) return undefined;
+  const probe = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = probe.pragma('quick_check(1)') as Array<Record<string, unknown>>;
+    const first = rows[0] ? String(Object.values(rows[0])[0]) : 'ok';
+    return first === 'ok' ? undefined : first;
+  } finally {
+    probe.close();
+  }
+}
+
+function open(file: string, check: boolean): void {
+  if (check) {
+    let found: string | undefined;
+    try {
+      found = damage(file);
+    } catch (err) {
+      if (isDamageCode((err as { code?: unknown }).code)) throw err;
+      // a check that could not run (no shared-memory file for a read-only handle, ...) is left
+      // to the statements, which report damage as it is met
+    }
+    if (found) throw new Refused(`database disk image is malformed: ${found}`, 'SQLITE_CORRUPT');
+  }
+  db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // WAL with NORMAL stays consistent; only the last commits may be lost on power failure
+  db.pragma('synchronous = NORMAL');
+}
+
+function run(req: Extract<ProcessRequest, { op: 'run' }>) {
+  const stmt = prepare(req.sql);
+  const bound = (req.params ?? []).map(toParam);
+  if (!stmt.reader) return { rows: [], changes: stmt.run(...bound).changes };
+  const rows = [];
+  let bytes = 0;
+  for (const raw of stmt.iterate(...bound)) {
+    const row = toRow(raw);
+    for (const [k, v] of Object.entries(row)) {
+      bytes += k.length + 8;
+      if (typeof v === 'string') bytes += Buffer.byteLength(v);
+      else if (v instanceof Uint8Array) bytes += v.byteLength;
+    }
+    rows.push(row);
+    if (rows.length > req.maxRows || bytes > req.maxBytes) {
+      // ends the statement; the iterator's finally resets it
+      throw new Refused(
+        `the answer is too large (more than ${req.maxRows} rows or ${req.maxBytes} bytes): ask for fewer rows`,
+        SQL_ERROR.tooLarge,
+      );
+    }
+  }
+  return { rows, changes: 0 };
+}
+
+function batch(req: Extract<ProcessRequest, { op: 'batch' }>): number[] {
+  const changes: number[] = [];
+  db!.transaction(() => {
+    req.steps.forEach((step, index) => {
+      try {
+        const stmt = prepare(step.sql);
+        if (stmt.reader) throw new Error('a batch takes no statement that returns rows');
+        let n = 0;
+        for (const values of step.params ?? [[]]) n += stmt.run(...values.map(toParam)).changes;
+        changes.push(n);
+      } catch (err) {
+        (err as { index?: number }).index = index;
+        throw err;
+      }
+    });
+  })();
+  return changes;
+}
+
+process.on('message', (req: ProcessRequest) => {
+  try {
+    if (req.op === 'open') {
+      open(req.file, req.check);
+      send({ id: req.id, result: null });
+    } else if (!db) {
+      send({ id: req.id, error: { message: 'database not open' } });
+    } else if (req.op === 'run') {
+      send({ id: req.id, result: run(req) });
+    } else {
+      send({ id: req.id, result: batch(req) });
+    }
+  } catch (err) {
+    const index = (err as { index?: unknown }).index;
+    send({ id: req.id, error: wireError(err, typeof index === 'number' ? { index } : {}) });
+  }
+});
+
+process.on('disconnect', () => {
+  db?.close();
+  process.exit(0);
+});

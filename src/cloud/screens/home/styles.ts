@@ -5,7 +5,7 @@ export const HOME_STYLES = `
 .home-page { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .home-page.scrolls { overflow-y: auto; }
 
-.home-scroll-body { padding-bottom: var(--kit-gap-4); }
+.home-scroll-body { padding-bottom: var(--kit-gap-4); user-select: none; -webkit-user-select: none; }
 .home-banner img { width: 100%; height: 100%; object-fit: cover; display: block; }
 .home-cutoff {
   margin: var(--kit-gap-2) var(--kit-gap-3) 0; min-height: 1em; color: var(--kit-muted);

@@ -6,6 +6,9 @@ export const CONFIG_STYLES = `
   display: grid; grid-template-columns: 2.2rem minmax(0, 1fr) 5.4rem 0.9rem; align-items: center;
   column-gap: var(--kit-gap-2); padding: 0 var(--kit-gap-3);
 }
+.screen-config-textConfig .config-heads, .screen-config-textConfig .config-row {
+  grid-template-columns: 2.2rem 5.6rem minmax(0, 1fr) 0.9rem;
+}
 .config-heads {
   height: 1.9rem; color: var(--kit-muted); font-size: var(--kit-fs-s);
   border-bottom: 1px solid var(--kit-line); background: var(--kit-bg);

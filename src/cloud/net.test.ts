@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloudSim, type CloudSim } from '../../sim/cloud/index';
 import { createNodeHttp } from '../platform/node/http';
 import { createNET, readReply, serializeBody, type CloudRequest, type NetModule } from './net';
@@ -161,7 +161,7 @@ describe('replies', () => {
       reply: { state: 1, data: { code: 45100, msg: '账户已存在，请直接登陆', data: '' } },
       args: ['账户已存在，请直接登陆', 45100],
     },
-    { name: 'state 1 without a result', reply: { state: 1 }, args: ['服务器回复中没有结果'] },
+    { name: 'state 1 without a result', reply: { state: 1 }, args: ['服务器的回复中没有结果，请稍后再试'] },
   ])('failure: $name', async ({ reply, args }) => {
     sim.script(PROBE, reply);
     const root = await rootWindow();
@@ -195,48 +195,75 @@ describe('replies', () => {
 });
 
 describe('transport failures', () => {
-  it('reports a time-out with the composed text and no code', async () => {
-    sim.script(PROBE, 'stall');
-    const root = await rootWindow();
-    const r = await call(root.NET.POST, { url: PROBE, data: {}, timeout: 0.3 });
-    sim.script(PROBE, undefined);
-    expect(r.kind).toBe('fail');
-    const args = (r as { args: unknown[] }).args;
-    expect(args).toHaveLength(1);
-    expect(args[0]).toBe(`请求超时（300 毫秒）：POST ${sim.urls.dataURL}${PROBE},错误0/ETIMEDOUT,`);
-  });
-
-  it('reports a refused connection with the composed text', async () => {
-    const dead = `http://127.0.0.1:${closedPort}`;
-    const root = await rootWindow({ dataURL: dead });
-    const r = await call(root.NET.POST, { url: PROBE, data: {} });
-    expect(r).toEqual({
-      kind: 'fail',
-      args: [`无法连接服务器（连接被拒绝）：POST ${dead}${PROBE},错误0/ECONNREFUSED,`],
-    });
-  });
-
-  it('refuses a destination outside the configured bases without sending', async () => {
-    const root = await rootWindow();
-    const r = await call(root.NET.POST, { url: PROBE, data: {}, domain: `http://127.0.0.1:${closedPort}` });
-    expect(r).toEqual({
-      kind: 'fail',
-      args: [`目标地址不在允许的服务器之列：POST http://127.0.0.1:${closedPort}${PROBE},错误0/EDESTINATION,`],
-    });
-  });
+  const dead = () => `http://127.0.0.1:${closedPort}`;
+  it.each([
+    {
+      name: 'a time-out',
+      setUp: () => sim.script(PROBE, 'stall'),
+      req: { timeout: 0.3 },
+      opts: {},
+      text: '连接服务器超时，请检查网络后重试',
+      logged: /probe: no reply within 300 ms \[code ETIMEDOUT/,
+    },
+    {
+      name: 'a refused connection',
+      setUp: () => {},
+      req: {},
+      opts: { dataURL: 'dead' },
+      text: '无法连接服务器，请检查网络',
+      logged: /127\.0\.0\.1:\d+\/quillmart\/mobile\/user\/test\/probe: ECONNREFUSED \[code ECONNREFUSED/,
+    },
+    {
+      name: 'a destination outside the configured bases',
+      setUp: () => {},
+      req: { domain: 'dead' },
+      opts: {},
+      text: '服务器地址不在允许的范围内，请检查设置',
+      logged: /probe: outside the configured bases \[code EDESTINATION/,
+    },
+    {
+      name: 'an HTTP error status',
+      setUp: () => {},
+      req: { url: '/quillmart/mobile/user/test/no-such-path' },
+      opts: {},
+      text: '服务器暂时无法处理请求，请稍后再试',
+      logged: /no-such-path: HTTP 404 \[code EHTTPSTATUS, status 404\]/,
+    },
+    {
+      name: 'a body that is not JSON',
+      setUp: () => sim.script(PROBE, '<html>502 Bad Gateway</html>'),
+      req: {},
+      opts: {},
+      text: '服务器的回复无法识别，请稍后再试',
+      logged:
+        /not understood: http:\/\/127\.0\.0\.1:\d+\/quillmart\/mobile\/user\/test\/probe \[status 200\]/,
+    },
+  ])(
+    'tells $name in words, with the address and code in the log only',
+    async ({ setUp, req, opts, text, logged }) => {
+      setUp();
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const root = await rootWindow(opts.dataURL ? { dataURL: dead() } : {});
+      const domain = req.domain ? { domain: dead() } : {};
+      const r = await call(root.NET.POST, { url: PROBE, data: {}, ...req, ...domain });
+      sim.script(PROBE, undefined);
+      const lines = log.mock.calls.map((c) => c.join(' '));
+      log.mockRestore();
+      expect(r).toEqual({ kind: 'fail', args: [text] });
+      expect(lines.join('\n')).toMatch(logged);
+      expect(lines.join('\n')).not.toMatch(/sign=|token=/);
+    },
+  );
 
   it('cancels by tag', async () => {
     sim.script(PROBE, 'stall');
     const root = await rootWindow();
     const pending = call(root.NET.POST, { url: PROBE, data: {}, tag: 'T1' });
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => root.http.sent.length > 0);
     root.NET.CANCLE('T1');
     const r = await pending;
     sim.script(PROBE, undefined);
-    expect(r).toEqual({
-      kind: 'fail',
-      args: [`请求已取消：POST ${sim.urls.dataURL}${PROBE},错误0/ECANCELED,`],
-    });
+    expect(r).toEqual({ kind: 'fail', args: ['请求已取消'] });
   });
 
   it('shows no token or signature in a failure text', async () => {
@@ -327,7 +354,7 @@ describe('upload', () => {
     const r = await call(root.NET.uploadFile, { data: {}, files: { file: 'big.jpg' }, id: 'x' });
     expect(r.kind).toBe('fail');
     expect(String((r as { args: unknown[] }).args[0])).toMatch(
-      /^文件过大：big\.jpg 有 2048 字节，上限 1024 字节,错误0\/EFILE,$/,
+      /^文件过大：big\.jpg 有 2048 字节，上限 1024 字节$/,
     );
   });
 });

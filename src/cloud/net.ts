@@ -1,4 +1,4 @@
-import type { HttpRequest } from '../platform/http';
+import { HTTP_FAILURE_TEXTS, type HttpRequest } from '../platform/http';
 import type { RunnerModule } from '../shell/runner';
 import type { CoreOperation, WindowScope } from '../shell/window-scope';
 import { md5Hex } from './digest';
@@ -61,13 +61,13 @@ export interface NetModule {
   readonly settings: NetSettings;
 }
 
-/** The fields of the platform HTTP client's error record that the failure text is built from. */
+/** The fields of the platform HTTP client's error record that a failure is told and logged from. */
 interface TransportError {
   msg?: unknown;
   message?: unknown;
   statusCode?: unknown;
   code?: unknown;
-  body?: unknown;
+  detail?: unknown;
 }
 
 function asText(v: unknown): string {
@@ -81,15 +81,22 @@ function asText(v: unknown): string {
   }
 }
 
-/** msg + ",错误" + statusCode + "/" + code + "," + body, as the user is shown a transport failure. */
+const transportError = (err: unknown): TransportError => (err && typeof err === 'object' ? err : {});
+
+/**
+ * What the merchant is shown for a transport failure: the client's own text, which says what
+ * happened and what to do. The address, status and code are for the log (`transportFailureLog`).
+ */
 export function transportFailureText(err: unknown): string {
-  const e: TransportError = err && typeof err === 'object' ? (err as TransportError) : {};
-  const msg = typeof e.msg === 'string' ? e.msg : typeof e.message === 'string' ? e.message : '未知错误:null';
-  const known = typeof e.msg === 'string' || typeof e.message === 'string';
-  const statusCode = e.statusCode ?? 0;
-  const code = e.code ?? 0;
-  const body = e.body ?? (known ? '' : '未知错误:null');
-  return `${msg},错误${asText(statusCode)}/${asText(code)},${asText(body)}`;
+  const e = transportError(err);
+  if (typeof e.msg === 'string' && e.msg !== '') return e.msg;
+  if (typeof e.message === 'string' && e.message !== '') return e.message;
+  return HTTP_FAILURE_TEXTS.unknown;
+}
+
+export function transportFailureLog(err: unknown): string {
+  const e = transportError(err);
+  return `${asText(e.detail) || '(no detail)'} [code ${asText(e.code) || '-'}, status ${asText(e.statusCode) || '-'}]`;
 }
 
 /** The exact text that is both sent and signed: compact JSON in the caller's member order. */
@@ -115,8 +122,8 @@ type Outcome =
   | { kind: 'fail'; message: string; code?: unknown; hasCode: boolean }
   | { kind: 'relogin' };
 
-const NO_RESULT = '服务器回复中没有结果';
-const NOT_UNDERSTOOD = '无法识别服务器的回复';
+const NO_RESULT = '服务器的回复中没有结果，请稍后再试';
+const NOT_UNDERSTOOD = HTTP_FAILURE_TEXTS.unreadable;
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // the service's own message is passed on as it is, empty included
@@ -205,12 +212,22 @@ export function createNET(scope: WindowScope, deps: { runner: RunnerModule }): N
       .then(
         (reply) => {
           const outcome = readReply(reply?.body, req.id);
+          if (
+            outcome.kind === 'fail' &&
+            (outcome.message === NOT_UNDERSTOOD || outcome.message === NO_RESULT)
+          )
+            console.error(
+              `cloud reply not understood: ${request.url.split('?')[0]} [status ${reply?.status}]`,
+            );
           if (outcome.kind === 'success') success(outcome.payload);
           else if (outcome.kind === 'relogin') relogin();
           else if (outcome.hasCode) fail(outcome.message, outcome.code);
           else fail(outcome.message);
         },
-        (err: unknown) => fail(transportFailureText(err)),
+        (err: unknown) => {
+          console.error('cloud request failed:', transportFailureLog(err));
+          fail(transportFailureText(err));
+        },
       )
       .catch((e: unknown) => console.error('cloud reply handler failed', e));
   };

@@ -2,8 +2,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNodeHttp, HttpError, isUnderBase } from './http';
+import { HTTP_FAILURE_TEXTS } from '../http';
+import { createNodeHttp, DEFAULT_MAX_REPLY_BYTES, HttpError, isUnderBase, MAX_REPLY_DEPTH } from './http';
 
 interface Seen {
   url: string;
@@ -16,6 +20,36 @@ let base: string;
 let area: string;
 const seen: Seen[] = [];
 const held: ServerResponse[] = [];
+const MiB = 1024 * 1024;
+
+/** `total` bytes of `fill` between `head` and `tail`, made only as fast as they are taken. */
+function lazyBytes(total: number, fill: number, head = '', tail = ''): Readable {
+  return Readable.from(
+    (function* () {
+      yield Buffer.from(head);
+      for (let left = total - head.length - tail.length; left > 0; left -= 64 * 1024)
+        yield Buffer.alloc(Math.min(left, 64 * 1024), fill);
+      yield Buffer.from(tail);
+    })(),
+  );
+}
+
+/** Node's fetch, counting the body bytes the client takes after decompression. */
+function countingFetch() {
+  const counted = { bytes: 0 };
+  const f: typeof fetch = async (input, init) => {
+    const res = await fetch(input, init);
+    if (!res.body) return res;
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, c) {
+        counted.bytes += chunk.byteLength;
+        c.enqueue(chunk);
+      },
+    });
+    return new Response(res.body.pipeThrough(counter), { status: res.status, headers: res.headers });
+  };
+  return { fetch: f, counted };
+}
 
 beforeAll(async () => {
   area = await mkdtemp(path.join(tmpdir(), 'http-area-'));
@@ -32,6 +66,23 @@ beforeAll(async () => {
           Location: `http://127.0.0.2:${(server.address() as { port: number }).port}/elsewhere`,
         });
         return void res.end();
+      }
+      const size = Number(new URL(req.url ?? '', 'http://x').searchParams.get('size'));
+      if (p === '/big') {
+        res.setHeader('Content-Type', 'application/json');
+        return void pipeline(lazyBytes(size, 0x37, '"', '"'), res).catch(() => undefined);
+      }
+      if (p === '/declared') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(size) });
+        return void pipeline(lazyBytes(size, 0x20), res).catch(() => undefined);
+      }
+      if (p === '/bomb') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        return void pipeline(lazyBytes(size, 0x20), createGzip(), res).catch(() => undefined);
+      }
+      if (p === '/deep') {
+        const depth = size;
+        return void res.end('['.repeat(depth) + ']'.repeat(depth));
       }
       if (p === '/500') {
         res.statusCode = 500;
@@ -86,7 +137,8 @@ describe('destinations', () => {
     expect(e).toBeInstanceOf(Error);
     expect(e.code).toBe('EDESTINATION');
     expect(e.message).toBe(e.msg);
-    expect(e.msg).toBe(`目标地址不在允许的服务器之列：POST ${base}/other`);
+    expect(e.msg).toBe(HTTP_FAILURE_TEXTS.destination);
+    expect(e.detail).toBe(`POST ${base}/other: outside the configured bases`);
     expect(seen.length).toBe(before);
   });
 });
@@ -128,7 +180,8 @@ describe('requests', () => {
       code: 'EHTTPSTATUS',
       statusCode: 500,
       body: { msg: 'boom' },
-      msg: () => `服务器返回 HTTP 500：POST ${base}/500`,
+      msg: HTTP_FAILURE_TEXTS.status,
+      detail: () => `POST ${base}/500: HTTP 500`,
     },
     {
       name: 'time-out',
@@ -136,16 +189,18 @@ describe('requests', () => {
       code: 'ETIMEDOUT',
       statusCode: 0,
       body: '',
-      msg: () => `请求超时（200 毫秒）：POST ${base}/hold`,
+      msg: HTTP_FAILURE_TEXTS.timeout,
+      detail: () => `POST ${base}/hold: no reply within 200 ms`,
     },
-  ])('rejects on $name', async ({ url, code, statusCode, body, msg }) => {
+  ])('rejects on $name', async ({ url, code, statusCode, body, msg, detail }) => {
     const http = createNodeHttp({ allowedBases: [base] });
     const e = await rejection(http.request({ url: url(), json: '{}', timeoutMs: 200, tag: 'a' }));
-    expect({ msg: e.msg, code: e.code, statusCode: e.statusCode, body: e.body }).toEqual({
-      msg: msg(),
+    expect({ msg: e.msg, code: e.code, statusCode: e.statusCode, body: e.body, detail: e.detail }).toEqual({
+      msg,
       code,
       statusCode,
       body,
+      detail: detail(),
     });
   });
 
@@ -156,19 +211,73 @@ describe('requests', () => {
     await new Promise<void>((r) => probe.close(() => r()));
     const http = createNodeHttp({ allowedBases: [closed] });
     const e = await rejection(http.request({ url: `${closed}/x`, json: '{}', timeoutMs: 2000, tag: 'a' }));
-    expect([e.code, e.msg]).toEqual(['ECONNREFUSED', `无法连接服务器（连接被拒绝）：POST ${closed}/x`]);
+    expect([e.code, e.msg, e.detail]).toEqual([
+      'ECONNREFUSED',
+      HTTP_FAILURE_TEXTS.refused,
+      `POST ${closed}/x: ECONNREFUSED`,
+    ]);
   });
 
   it('cancels every request of a tag and only those', async () => {
     const http = createNodeHttp({ allowedBases: [base] });
+    const holding = held.length;
     const a = rejection(http.request({ url: `${base}/hold`, json: '{}', timeoutMs: 5000, tag: 'x' }));
     const b = rejection(http.request({ url: `${base}/hold`, json: '{}', timeoutMs: 5000, tag: 'x' }));
     const other = http.request({ url: `${base}/fine`, json: '{}', timeoutMs: 5000, tag: 'y' });
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => held.length).toBe(holding + 2);
     await http.cancel('x');
     expect((await a).code).toBe('ECANCELED');
     expect((await b).code).toBe('ECANCELED');
     expect((await other).status).toBe(200);
+  });
+});
+
+describe('reply bodies', () => {
+  const cap = MiB;
+  // the client may have one chunk of the stream in hand beyond the cap when it stops
+  const slack = 256 * 1024;
+
+  it.each([
+    { name: 'a body of exactly the cap', path: '/big', size: cap, ok: true },
+    { name: 'a body one byte over the cap', path: '/big', size: cap + 1, ok: false },
+    { name: 'a 200 MB body', path: '/big', size: 200 * MiB, ok: false },
+    { name: 'a 1 GB gzip bomb', path: '/bomb', size: 1024 * MiB, ok: false },
+    { name: 'a declared length over the cap', path: '/declared', size: 50 * MiB, ok: false },
+  ])('$name: read no further than the cap', async ({ path: p, size, ok }) => {
+    const counting = countingFetch();
+    const http = createNodeHttp({ allowedBases: [base], maxReplyBytes: cap, fetch: counting.fetch });
+    const req = { url: `${base}${p}?size=${size}`, json: '{}', timeoutMs: 20000, tag: 'b' };
+    if (ok) {
+      const res = await http.request(req);
+      expect((res.body as string).length).toBe(size - 2);
+    } else {
+      const e = await rejection(http.request(req));
+      expect([e.code, e.msg]).toEqual(['ETOOBIG', HTTP_FAILURE_TEXTS.tooBig]);
+      expect(e.detail).toBe(`POST ${base}${p}: reply over ${cap} bytes`);
+    }
+    expect(counting.counted.bytes).toBeLessThanOrEqual(cap + slack);
+  });
+
+  it('keeps 16 MiB as the cap when none is set', async () => {
+    const counting = countingFetch();
+    const http = createNodeHttp({ allowedBases: [base], fetch: counting.fetch });
+    const size = DEFAULT_MAX_REPLY_BYTES + 1;
+    const e = await rejection(
+      http.request({ url: `${base}/big?size=${size}`, json: '{}', timeoutMs: 20000, tag: 'b' }),
+    );
+    expect(e.code).toBe('ETOOBIG');
+    expect(counting.counted.bytes).toBeLessThanOrEqual(DEFAULT_MAX_REPLY_BYTES + slack);
+  });
+
+  it.each([
+    { depth: MAX_REPLY_DEPTH, ok: true },
+    { depth: MAX_REPLY_DEPTH + 1, ok: false },
+    { depth: 70, ok: false },
+  ])('a reply nested $depth deep: passed on $ok', async ({ depth, ok }) => {
+    const http = createNodeHttp({ allowedBases: [base] });
+    const req = { url: `${base}/deep?size=${depth}`, json: '{}', timeoutMs: 2000, tag: 'd' };
+    if (ok) expect((await http.request(req)).status).toBe(200);
+    else expect((await rejection(http.request(req))).msg).toBe(HTTP_FAILURE_TEXTS.unreadable);
   });
 });
 

@@ -1,14 +1,29 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { HttpErrorRecord, HttpFacility, HttpRequest, HttpResponse } from '../http';
+import {
+  HTTP_FAILURE_TEXTS,
+  type HttpErrorRecord,
+  type HttpFacility,
+  type HttpRequest,
+  type HttpResponse,
+} from '../http';
 import type { Disposable } from '../native';
+import { MAX_FRAME_DEPTH } from '../web/wire';
 
 export interface NodeHttpOptions {
   /** the only destinations: a request URL must start with one of these bases */
   allowedBases: string[];
   /** folder that upload file entries are read from; uploads of files are refused without it */
   fileArea?: string;
+  /** the largest reply body, counted after decompression (DEFAULT_MAX_REPLY_BYTES when absent) */
+  maxReplyBytes?: number;
+  /** the transport; Node's own fetch when absent */
+  fetch?: typeof fetch;
 }
+
+export const DEFAULT_MAX_REPLY_BYTES = 16 * 1024 * 1024;
+/** a reply travels to the window as `{ id, result: { status, body } }`, inside the frame's limit */
+export const MAX_REPLY_DEPTH = MAX_FRAME_DEPTH - 3;
 
 /**
  * An upload may carry `maxBytes` in its form: a file entry larger than that is refused
@@ -26,6 +41,8 @@ export const HTTP_ERROR_CODES = {
   destination: 'EDESTINATION',
   file: 'EFILE',
   network: 'ENETWORK',
+  tooBig: 'ETOOBIG',
+  unreadable: 'EBODY',
 } as const;
 
 /** An Error (its message is the text) that also carries the fields of the error record. */
@@ -36,13 +53,49 @@ export class HttpError extends Error implements HttpErrorRecord {
     readonly code: string,
     readonly statusCode = 0,
     readonly body: unknown = '',
+    readonly detail = '',
   ) {
     super(msg);
   }
 }
 
-function failure(msg: string, code: string, statusCode = 0, body: unknown = ''): HttpError {
-  return new HttpError(msg, code, statusCode, body);
+function failure(msg: string, code: string, statusCode = 0, body: unknown = '', detail = ''): HttpError {
+  return new HttpError(msg, code, statusCode, body, detail);
+}
+
+function deeperThan(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** The body as text, read no further than `max` bytes after decompression. */
+async function readCapped(res: Response, max: number): Promise<string | undefined> {
+  const declared = Number(res.headers.get('content-length'));
+  if (!res.headers.get('content-encoding') && declared > max) {
+    await res.body?.cancel();
+    return undefined;
+  }
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 /** The URL as it may be shown: origin and path only, so no token or signature leaks into texts. */
@@ -83,6 +136,9 @@ function causeCode(err: unknown): string | undefined {
   return typeof first === 'string' ? first : undefined;
 }
 
+// only the name: a message may quote the URL, and with it the token
+const errorName = (err: unknown) => (err instanceof Error ? err.name : typeof err);
+
 function parseBody(text: string): unknown {
   if (text === '') return '';
   try {
@@ -96,6 +152,9 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
   const bases = options.allowedBases.filter((b) => typeof b === 'string' && b !== '');
   const fileArea = options.fileArea ? path.resolve(options.fileArea) : undefined;
   const running = new Map<string, Set<AbortController>>();
+  const maxReply =
+    Number(options.maxReplyBytes) > 0 ? Number(options.maxReplyBytes) : DEFAULT_MAX_REPLY_BYTES;
+  const transport = options.fetch ?? fetch;
 
   const resolveFile = (entry: string): string | undefined => {
     if (!fileArea) return undefined;
@@ -144,8 +203,21 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
 
   const send = async (req: HttpRequest, cancel: AbortController): Promise<HttpResponse> => {
     const where = `POST ${describeDestination(req.url)}`;
+    const fail = (
+      kind: keyof typeof HTTP_ERROR_CODES & keyof typeof HTTP_FAILURE_TEXTS,
+      cause = '',
+      status = 0,
+      body: unknown = '',
+    ) =>
+      failure(
+        HTTP_FAILURE_TEXTS[kind],
+        HTTP_ERROR_CODES[kind],
+        status,
+        body,
+        `${where}${cause ? `: ${cause}` : ''}`,
+      );
     if (typeof req.url !== 'string' || !bases.some((b) => isUnderBase(req.url, b))) {
-      throw failure(`目标地址不在允许的服务器之列：${where}`, HTTP_ERROR_CODES.destination);
+      throw fail('destination', 'outside the configured bases');
     }
     const timeoutMs = Number(req.timeoutMs) > 0 ? Number(req.timeoutMs) : 30000;
     const timer = AbortSignal.timeout(timeoutMs);
@@ -159,23 +231,23 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
       init.headers = { 'Content-type': 'application/json' };
     }
     let status: number;
-    let text: string;
+    let text: string | undefined;
     try {
-      const res = await fetch(req.url, init);
+      const res = await transport(req.url, init);
       status = res.status;
-      text = await res.text();
+      text = await readCapped(res, maxReply);
     } catch (err) {
-      if (cancel.signal.aborted) throw failure(`请求已取消：${where}`, HTTP_ERROR_CODES.cancelled);
-      if (timer.aborted) throw failure(`请求超时（${timeoutMs} 毫秒）：${where}`, HTTP_ERROR_CODES.timeout);
+      if (cancel.signal.aborted) throw fail('cancelled');
+      if (timer.aborted) throw fail('timeout', `no reply within ${timeoutMs} ms`);
       const code = causeCode(err);
-      if (code === 'ECONNREFUSED')
-        throw failure(`无法连接服务器（连接被拒绝）：${where}`, HTTP_ERROR_CODES.refused);
-      throw failure(`网络错误${code ? `（${code}）` : ''}：${where}`, HTTP_ERROR_CODES.network);
+      if (code === 'ECONNREFUSED') throw fail('refused', code);
+      throw fail('network', code ?? errorName(err));
     }
+    if (text === undefined) throw fail('tooBig', `reply over ${maxReply} bytes`, status);
     const body = parseBody(text);
-    if (status < 200 || status > 299) {
-      throw failure(`服务器返回 HTTP ${status}：${where}`, HTTP_ERROR_CODES.status, status, body);
-    }
+    if (status < 200 || status > 299) throw fail('status', `HTTP ${status}`, status, body);
+    if (deeperThan(body, MAX_REPLY_DEPTH))
+      throw fail('unreadable', `reply nested deeper than ${MAX_REPLY_DEPTH}`, status);
     return { status, body };
   };
 
@@ -187,7 +259,7 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
         return await send(req, controller);
       } catch (err) {
         if (err instanceof HttpError) throw err;
-        throw failure('未知错误:null', HTTP_ERROR_CODES.network, 0, '未知错误:null');
+        throw failure(HTTP_FAILURE_TEXTS.unknown, HTTP_ERROR_CODES.network, 0, '', errorName(err));
       } finally {
         untrack();
       }

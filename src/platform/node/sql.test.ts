@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_CONNECTIONS, checkStatement, createNodeSql, type NodeSql } from './sql';
+import {
+  MAX_CONNECTIONS,
+  MAX_HOST_DATABASES,
+  checkConnectionStatement,
+  checkStatement,
+  createNodeSql,
+  type NodeSql,
+} from './sql';
 
 let dir: string;
 let sql: NodeSql;
@@ -241,5 +248,70 @@ describe('createNodeSql', () => {
     expect(fs.existsSync(path.join(dir, 'one-more.db'))).toBe(false);
     await sql.close(ids[0]);
     await sql.run(await sql.open('one-more'), 'SELECT 1');
+  });
+
+  describe('batch', () => {
+    it('writes every step in order as one transaction and answers the rows changed per step', async () => {
+      const c = await sql.open('batch');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT)');
+      const changes = await sql.batch(c, [
+        {
+          sql: 'INSERT INTO t (n, v) VALUES (?, ?)',
+          params: [
+            [1, 'a'],
+            [2, 'b'],
+          ],
+        },
+        { sql: 'UPDATE t SET v = ? WHERE n = ?', params: [['c', 2]] },
+        { sql: 'DELETE FROM t WHERE n = 99' },
+      ]);
+      expect(changes).toEqual([2, 1, 0]);
+      expect((await sql.run(c, 'SELECT n, v FROM t ORDER BY n')).rows).toEqual([
+        { n: 1, v: 'a' },
+        { n: 2, v: 'c' },
+      ]);
+    });
+
+    it('writes nothing when a step fails, and names the step', async () => {
+      const c = await sql.open('batch');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER PRIMARY KEY)');
+      await sql.run(c, 'INSERT INTO t VALUES (5)');
+      await expect(
+        sql.batch(c, [
+          { sql: 'INSERT INTO t VALUES (?)', params: [[1], [2]] },
+          { sql: 'INSERT INTO t VALUES (?)', params: [[3], [5]] },
+        ]),
+      ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/), index: 1 });
+      await expect(
+        sql.batch(c, [{ sql: 'INSERT INTO t VALUES (7)' }, { sql: 'SELECT n FROM t' }]),
+      ).rejects.toMatchObject({ message: expect.stringMatching(/returns rows/), index: 1 });
+      await expect(
+        sql.batch(c, [{ sql: 'INSERT INTO t VALUES (8)' }, { sql: 'BEGIN' }]),
+      ).rejects.toMatchObject({
+        index: 1,
+      });
+      expect((await sql.run(c, 'SELECT n FROM t')).rows).toEqual([{ n: 5 }]);
+    });
+  });
+
+  it.each(['BEGIN', 'COMMIT', 'ROLLBACK', 'SAVEPOINT s', 'RELEASE s', 'CREATE TEMP TABLE u (n INTEGER)'])(
+    'does not run %j alone: a connection may use more than one handle',
+    async (text) => {
+      expect(() => checkConnectionStatement(text)).toThrow(/not allowed/);
+      const c = await sql.open('guarded');
+      await expect(sql.run(c, text)).rejects.toThrow(/not allowed/);
+    },
+  );
+
+  it(`holds at most ${MAX_HOST_DATABASES} database files open for all clients together`, async () => {
+    const other = createNodeSql({ dataDir: dir });
+    try {
+      for (let i = 0; i < MAX_HOST_DATABASES; i++) await (i % 2 ? other : sql).open(`f${i}`);
+      await expect(other.open('one-file-more')).rejects.toThrow(/too many database files/);
+      // another connection to an open file is no new file
+      await other.run(await other.open('f0'), 'SELECT 1');
+    } finally {
+      other.dispose();
+    }
   });
 });

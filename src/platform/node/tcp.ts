@@ -16,7 +16,19 @@ const DROPPED = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ETIMEDOUT', 'EH
 /** Grace for a half-closed socket to flush before it is destroyed. */
 const CLOSE_GRACE_MS = 2000;
 
+/** An open connection with no traffic either way for this long is closed (state 203). */
+export const TCP_IDLE_MS = 60_000;
+/** Open TCP connections of all clients of the host together. */
+export const MAX_HOST_TCP = 256;
+
+// counted across every facility of the process: each window's own cap does not bound the host
+let hostOpen = 0;
+
 export type NodeTcp = TcpFacility & Disposable;
+
+export interface NodeTcpOptions {
+  idleMs?: number;
+}
 
 export function errorText(err: unknown): string {
   if (err instanceof Error) {
@@ -26,7 +38,8 @@ export function errorText(err: unknown): string {
   return String(err);
 }
 
-export function createNodeTcp(): NodeTcp {
+export function createNodeTcp(options: NodeTcpOptions = {}): NodeTcp {
+  const idleMs = options.idleMs ?? TCP_IDLE_MS;
   const listeners = createListeners<SocketEvent>('tcp');
   const sockets = new Map<string, Entry>();
   let next = 1;
@@ -39,11 +52,15 @@ export function createNodeTcp(): NodeTcp {
     setImmediate(() => emit(event));
   };
 
+  const forget = (id: string, entry: Entry): void => {
+    entry.done = true;
+    if (sockets.delete(id)) hostOpen--;
+  };
+
   const finish = (id: string, code: SocketState, error: string): void => {
     const entry = sockets.get(id);
     if (!entry || entry.done) return;
-    entry.done = true;
-    sockets.delete(id);
+    forget(id, entry);
     entry.socket.destroy();
     emit({ type: 'state', socket: id, code, error });
   };
@@ -59,6 +76,15 @@ export function createNodeTcp(): NodeTcp {
         emitLater({ type: 'state', socket: id, code: 205, error: 'disposed' });
         return id;
       }
+      if (hostOpen >= MAX_HOST_TCP) {
+        emitLater({
+          type: 'state',
+          socket: id,
+          code: 205,
+          error: `too many open TCP connections on this host (${MAX_HOST_TCP})`,
+        });
+        return id;
+      }
       let socket: net.Socket;
       try {
         socket = net.connect({ host: options.host, port: options.port });
@@ -69,17 +95,19 @@ export function createNodeTcp(): NodeTcp {
       }
       const entry: Entry = { socket, connected: false, done: false };
       sockets.set(id, entry);
+      hostOpen++;
       socket.setNoDelay(true);
       if (options.timeoutMs > 0) socket.setTimeout(options.timeoutMs);
 
       socket.on('timeout', () => {
-        // only the connect phase is timed; an idle open connection is the caller's business
         if (!entry.connected) finish(id, 202, `connect timed out after ${options.timeoutMs} ms`);
+        else finish(id, 203, `closed after ${idleMs} ms without traffic`);
       });
       socket.on('connect', () => {
         if (entry.done) return;
         entry.connected = true;
-        socket.setTimeout(0);
+        // a window that forgets its sockets must not keep them open for ever
+        socket.setTimeout(idleMs);
         emit({ type: 'state', socket: id, code: 101 });
       });
       socket.on('data', (chunk: Buffer) => {
@@ -116,8 +144,7 @@ export function createNodeTcp(): NodeTcp {
     async close(id: string): Promise<void> {
       const entry = sockets.get(id);
       if (!entry) throw new Error(`no open TCP socket ${id}`);
-      entry.done = true;
-      sockets.delete(id);
+      forget(id, entry);
       const { socket } = entry;
       if (!entry.connected) {
         socket.destroy();
@@ -131,11 +158,10 @@ export function createNodeTcp(): NodeTcp {
 
     dispose(): void {
       disposed = true;
-      for (const entry of sockets.values()) {
-        entry.done = true;
+      for (const [id, entry] of [...sockets]) {
+        forget(id, entry);
         entry.socket.destroy();
       }
-      sockets.clear();
       listeners.clear();
     },
   };

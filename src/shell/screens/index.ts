@@ -3,6 +3,7 @@ import { DEFAULT_SETTINGS } from '../../platform/settings';
 import { extractShortKeyLists, type ShortKeyLists } from '../combo';
 import type { LanguageEntry, LanguageItem } from '../language';
 import { isFileErrorText } from '../files';
+import { alertWhenDamaged } from '../../store/damaged';
 import { defineScreen } from '../screen';
 import { decideStart } from '../start-decision';
 import type { ScopeOf } from '../window-scope';
@@ -177,6 +178,7 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
   };
 
   scope.PAGEREADY = () => {
+    alertWhenDamaged(svc.DATABASE, scope.platform.dialogs);
     scope.platform.windows.setStatusBarStyle('light');
     q('.setup .note').textContent = 'initializing......';
     void decideStart({ storage, prefs: scope.platform.prefs, dialogs: scope.platform.dialogs }).then(

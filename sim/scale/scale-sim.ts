@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { ByteWriter } from '../../src/scale/codec/bytes';
+import { ByteWriter, concatBytes } from '../../src/scale/codec/bytes';
 import { toHex } from '../../src/scale/codec/hex';
 import {
   createFrameSplitter,
@@ -37,6 +37,14 @@ export interface ScaleFaults {
   stall?: boolean;
   /** wait this long before each piece written */
   delayMs?: number;
+  /** write the reply one byte every this many ms */
+  trickleMs?: number;
+  /** answer with zero bytes, without end */
+  zeroStream?: boolean;
+  /** answer with data frames, without end and without waiting for acknowledgements */
+  endlessFrames?: boolean;
+  /** answer with a frame header announcing this many content bytes (at most 0xffffff), then nothing */
+  hugeLength?: number;
 }
 
 export interface ReceivedEntry {
@@ -100,6 +108,9 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 const PIECE_GAP_MS = 8;
 
 const HEARTBEAT = Uint8Array.of(0x02, 0x00, 0x03);
+
+/** Parameter 1 = 1: what endless frames carry when the request named no records. */
+const FILLER: ReplyPart = { sort: 0x08, id: Uint8Array.of(1), data: Uint8Array.of(1) };
 
 function macOf(ip: string): string {
   const parts = ip.split('.').map((p) => (Number(p) & 0xff).toString(16).padStart(2, '0'));
@@ -206,6 +217,38 @@ export async function startScaleSim(options: ScaleSimOptions = {}): Promise<Scal
         });
       });
 
+    // false once the socket no longer takes data; a loop must stop then, or its callbacks starve the event loop
+    const write = (bytes: Uint8Array): Promise<boolean> =>
+      new Promise<boolean>((resolve) => {
+        if (closed || !socket.writable) resolve(false);
+        else socket.write(bytes, (err) => resolve(!err && !closed));
+      });
+
+    // faults of a scale whose answer never ends; each runs until the app closes the connection
+    const misbehave = async (f: ScaleFaults, replies: readonly ReplyPart[]): Promise<void> => {
+      if (f.hugeLength !== undefined) {
+        const len = Math.min(0xffffff, Math.max(0, Math.floor(f.hugeLength)));
+        // Mark 0F: a data frame with three LEN bytes; one content byte follows, then nothing
+        await write(Uint8Array.of(0x02, 0x0f, 0x00, 0x01, len & 0xff, (len >> 8) & 0xff, len >> 16, 0xc5));
+        return;
+      }
+      if (f.zeroStream) {
+        const zeros = new Uint8Array(16384);
+        while (await write(zeros));
+        return;
+      }
+      const frames = replyFrames(replies.length > 0 ? replies : [FILLER], perFrame);
+      if (f.endlessFrames) {
+        for (let i = 0; await write(frames[i % frames.length]); i++);
+        return;
+      }
+      const bytes = concatBytes(frames);
+      for (let at = 0; ; at = (at + 1) % bytes.length) {
+        await sleep(f.trickleMs ?? 0);
+        if (!(await write(bytes.subarray(at, at + 1)))) return;
+      }
+    };
+
     const answer = async (frame: Frame, entry: ReceivedEntry): Promise<void> => {
       const f = faults;
       const records = decodeRecords(frame.content);
@@ -219,6 +262,10 @@ export async function startScaleSim(options: ScaleSimOptions = {}): Promise<Scal
         encodeFrame(statusContent(frame.content.length, status), { ack: true, nid: frame.nid });
       if (ignoring) {
         await writePieces(finalAck(f.refuse!));
+        return;
+      }
+      if (f.trickleMs || f.zeroStream || f.endlessFrames || f.hugeLength !== undefined) {
+        await misbehave(f, handled.replies);
         return;
       }
       const frames = handled.status === 0 ? replyFrames(handled.replies, perFrame) : [];

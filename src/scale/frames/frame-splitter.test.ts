@@ -71,6 +71,18 @@ describe('stream splitter', () => {
     expect(summary(s.push(fromHex('03' + examples[0])))).toEqual([expected(examples[0])]);
   });
 
+  it.each([
+    ['nothing yet', '', 0],
+    ['a start byte and Mark', '020f', 0],
+    ['the header of a frame with one LEN byte', '020d012304', 9],
+    ['bytes before the start byte, then a three-byte LEN', '0000020f0001ffffff', 7 + 0xffffff],
+    ['part of the content', hex`02 0d 0123 1c` + plu.slice(0, 20), 5 + 28],
+  ])('announces the length of the frame it collects: %s', (_name, bytes, announced) => {
+    const s = createFrameSplitter();
+    s.push(fromHex(bytes));
+    expect(s.announced).toBe(announced);
+  });
+
   it('reset forgets a partial frame', () => {
     const s = createFrameSplitter();
     s.push(fromHex(examples[1]).subarray(0, 10));

@@ -15,6 +15,8 @@ export interface FrameSplitter {
   push(chunk: Uint8Array): SplitEvent[];
   /** Number of bytes kept for a frame that is not complete yet. */
   readonly buffered: number;
+  /** Length from the start byte that the frame being collected announces; 0 while unknown. */
+  readonly announced: number;
   /** Forgets any partial frame (start of a new exchange). */
   reset(): void;
 }
@@ -89,6 +91,17 @@ class ByteQueue {
 function streamSplitter(): FrameSplitter {
   const buf = new ByteQueue();
 
+  // Length of the frame at the head of the buffer from its header; 0 while the header is not all there.
+  function announced(): number {
+    if (buf.size < 2 || buf.at(0) !== FrameByte.Start) return 0;
+    const lenBytes = buf.at(1) & 0b11;
+    const header = 4 + lenBytes;
+    if (lenBytes === 0 || buf.size < header) return 0;
+    let len = 0;
+    for (let i = lenBytes - 1; i >= 0; i--) len = len * 256 + buf.at(4 + i);
+    return header + len;
+  }
+
   function next(): SplitEvent | null {
     while (buf.size > 0 && buf.at(0) !== FrameByte.Start) buf.consume(1);
     if (buf.size < 2) return null;
@@ -107,12 +120,8 @@ function streamSplitter(): FrameSplitter {
       const bytes = buf.take(buf.size);
       return { type: 'frame', frame: parseFrame(bytes), bytes };
     }
-    const header = 4 + lenBytes;
-    if (buf.size < header) return null;
-    let len = 0;
-    for (let i = lenBytes - 1; i >= 0; i--) len = len * 256 + buf.at(4 + i);
-    const total = header + len;
-    if (buf.size < total) return null;
+    const total = announced();
+    if (total === 0 || buf.size < total) return null;
     // The end byte is taken when it is there; one arriving later is skipped as a stray byte.
     const withEnd = buf.size > total && buf.at(total) === FrameByte.End ? total + 1 : total;
     const bytes = buf.take(withEnd);
@@ -128,6 +137,9 @@ function streamSplitter(): FrameSplitter {
     },
     get buffered() {
       return buf.size;
+    },
+    get announced() {
+      return announced();
     },
     reset() {
       buf.clear();
@@ -167,6 +179,9 @@ function pieceSplitter(): FrameSplitter {
     },
     get buffered() {
       return pending.size;
+    },
+    get announced() {
+      return needed > 0 ? needed + 1 : 0;
     },
     reset() {
       pending.clear();

@@ -156,7 +156,21 @@ describe('acknowledgements', () => {
     ['061c', '秤忙碌中，不接受新指令，收到28字节。'],
     ['070001', '7，收到256字节。'],
     ['ff', '255，收到0字节。'],
+    ['04' + '1c' + '00'.repeat(500), '存在D-ID不被接受，收到28字节。'],
+    ['04' + 'ff'.repeat(6), '存在D-ID不被接受，收到281474976710655字节。'],
+    ['04' + 'ff'.repeat(7), '存在D-ID不被接受。'],
+    ['02' + 'ff'.repeat(400), '存在不合法流格式。'],
   ])('formRet(%j) = %j', (content, text) => {
     expect(formRet(content)).toBe(text);
+  });
+
+  it('formRet of any refusal shows a whole count or none', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 255 }), fc.uint8Array({ maxLength: 600 }), (status, rest) => {
+        const text = formRet(toHex(Uint8Array.of(status, ...rest)));
+        expect(text).toMatch(/^[^，]*(，[^，]*)?(，收到\d+字节)?。$/);
+        expect(text).not.toMatch(/Infinity|NaN|e\+/);
+      }),
+    );
   });
 });

@@ -22,12 +22,21 @@ export function statusContent(receivedBytes: number, status = RX_ACCEPTED): Uint
   return out;
 }
 
-/** The text of a status content: empty when accepted (or empty), else the reason and the count. */
+/** Significant bytes of a received count we still show exactly (2^48 is far below 2^53). */
+const COUNT_BYTES = 6;
+
+/**
+ * The text of a status content: empty when accepted (or empty), else the reason and the count.
+ * A count too long to be a real one (the scale's own fault) is left out rather than shown wrong.
+ */
 export function statusText(content: Uint8Array): string {
   if (content.length === 0 || content[0] === RX_ACCEPTED) return '';
   const status = content[0];
   const reason = (RxStatusText as Record<number, string>)[status] ?? String(status);
-  return reason + '，收到' + readUintLE(content.subarray(1)) + '字节。';
+  let end = content.length;
+  while (end > 1 && content[end - 1] === 0) end--;
+  if (end - 1 > COUNT_BYTES) return reason + '。';
+  return reason + '，收到' + readUintLE(content.subarray(1, end)) + '字节。';
 }
 
 /** `checkRet`: the acknowledgement content for a received content (hex in, hex out). */

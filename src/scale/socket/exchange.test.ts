@@ -1,13 +1,19 @@
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startScaleSim, type ScaleSim, type ScaleSimOptions } from '../../../sim/scale';
 import type { SimPlu } from '../../../sim/scale';
 import { createNodeTcp } from '../../platform/node/tcp';
 import { decodeByCharSet } from '../codec';
 import { RxStatusText, type CommandRecord, type ReplyRecord } from '../frames';
 import { checkPLUInfor, checkSytemeInfor, checkSytemeRecInfor, formDID, formPLUDData } from '../payloads';
-import { REPLY_TIMEOUT_TEXT, createExchange, type ExchangeOptions } from './exchange';
-import { createSOCKET } from './socket-service';
+import {
+  EXCHANGE_DEADLINE_TEXT,
+  REPLY_TIMEOUT_TEXT,
+  TOO_MUCH_DATA_TEXT,
+  createExchange,
+  type ExchangeOptions,
+} from './exchange';
+import { createSOCKET, type TcpSocketService } from './socket-service';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -245,5 +251,119 @@ describe('CMD with a hand-driven peer', () => {
       { DSort: '08', DID: '2c01', DData: '04d2' },
       { DSort: '08', DID: '01', DData: '01' },
     ]);
+  });
+});
+
+describe('a faulty scale cannot stop the others', () => {
+  const many = (n: number) =>
+    new Map(Array.from({ length: n }, (_, i) => [i + 1, plu(i + 1, `商品${i + 1}`, i)]));
+  const bound = 64 * 1024;
+
+  it.each([
+    // the reply of 300 PLUs takes minutes at one byte per 20 ms: only the overall deadline ends it
+    ['trickle', { trickleMs: 20 }, { replyTimeoutMs: 400, exchangeTimeoutMs: 1200 }, EXCHANGE_DEADLINE_TEXT],
+    ['zero stream', { zeroStream: true }, { replyTimeoutMs: 400 }, REPLY_TIMEOUT_TEXT],
+    ['endless data frames', { endlessFrames: true }, { maxReplyBytes: bound }, TOO_MUCH_DATA_TEXT],
+    ['a header beyond the bound', { hugeLength: bound * 4 }, { maxReplyBytes: bound }, TOO_MUCH_DATA_TEXT],
+    [
+      'a header within the bound, then silence',
+      { hugeLength: bound / 2 },
+      { replyTimeoutMs: 400 },
+      REPLY_TIMEOUT_TEXT,
+    ],
+  ] as const)(
+    '%s: the exchange ends with its text and the scale queued behind is served',
+    async (_n, fault, opts, text) => {
+      const faulty = await sim({ ip: '127.0.3.1', tables: { plu: many(300) } });
+      faulty.setFault(fault);
+      const honest = await sim({ ip: '127.0.3.2', tables: { params: new Map([[300, 1234]]) } });
+      const ex = exchange({ exchangeTimeoutMs: 4000, maxReplyBytes: bound, ...opts });
+      const first = run(ex, faulty, [request('04')], true);
+      const second = run(ex, honest, [request('08')]);
+
+      expect(await first).toEqual({ records: [], err: text });
+      const peak = ex.peakBuffered;
+      expect(peak).toBeLessThanOrEqual(bound);
+      expect(await second).toEqual({ records: [{ DSort: '08', DID: '2c01', DData: '04d2' }], err: '' });
+      expect(ex.buffered).toBe(0);
+      await until(() => faulty.openConnections === 0);
+    },
+  );
+
+  it('holds only what a trickling scale has sent so far', async () => {
+    const faulty = await sim({ ip: '127.0.3.3', tables: { plu: many(300) } });
+    faulty.setFault({ trickleMs: 5 });
+    const ex = exchange({ exchangeTimeoutMs: 600 });
+    const result = run(ex, faulty, [request('04')]);
+    await until(() => ex.buffered > 20);
+    const seen = ex.buffered;
+    expect((await result).err).toBe(EXCHANGE_DEADLINE_TEXT);
+    // one byte per 5 ms for 600 ms: part of the first frame, never the whole reply of about 11 kB
+    expect(ex.peakBuffered).toBeGreaterThanOrEqual(seen);
+    expect(ex.peakBuffered).toBeLessThan(2000);
+  });
+});
+
+describe('exchange deadlines on a driven clock', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A connection that opens at once and delivers what the test pushes. */
+  function drivenSocket() {
+    let deliver: (piece: Uint8Array) => void = () => undefined;
+    let closed = 0;
+    const SOCKET: TcpSocketService = {
+      settings: {} as TcpSocketService['settings'],
+      connected: true,
+      open(_ip, _port, _b64, onOpen, onMessage) {
+        deliver = (piece) => onMessage('', Buffer.from(piece).toString('base64'), '127.0.3.9', 1);
+        onOpen('');
+      },
+      write: (_d, done) => done?.(''),
+      close: (done) => {
+        closed++;
+        done?.('');
+      },
+    };
+    return { SOCKET, push: (hex: string) => deliver(Buffer.from(hex, 'hex')), closed: () => closed };
+  }
+
+  it.each([
+    [{}, 60000],
+    [{ replyTimeoutMs: 30000 }, 120000],
+    [{ replyTimeoutMs: 2000, exchangeTimeoutMs: 7000 }, 7000],
+  ])('with %j a scale that trickles a frame is given up after %i ms', (options, deadline) => {
+    vi.useFakeTimers();
+    const driven = drivenSocket();
+    const ex = createExchange(driven.SOCKET, options);
+    const results: Result[] = [];
+    ex.deciveExcueCMD('127.0.3.9', 1, [request('04')], false, (records, err) =>
+      results.push({ records, err }),
+    );
+    // a data frame announcing 65535 content bytes, then one more byte every second
+    driven.push('020e0042' + 'ffff');
+    for (let t = 1000; t < deadline; t += 1000) {
+      vi.advanceTimersByTime(1000);
+      driven.push('c5');
+    }
+    expect(results).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(results).toEqual([{ records: [], err: EXCHANGE_DEADLINE_TEXT }]);
+    expect(driven.closed()).toBeGreaterThan(0);
+  });
+
+  it('a scale sending only heartbeats and stray bytes is given up after the idle time-out', () => {
+    vi.useFakeTimers();
+    const driven = drivenSocket();
+    const ex = createExchange(driven.SOCKET, { replyTimeoutMs: 5000 });
+    const results: Result[] = [];
+    ex.deciveExcueCMD('127.0.3.9', 1, [request('04')], false, (records, err) =>
+      results.push({ records, err }),
+    );
+    for (let t = 0; t < 4; t++) {
+      vi.advanceTimersByTime(1000);
+      driven.push(t % 2 ? '020003' : '000000');
+    }
+    vi.advanceTimersByTime(1000);
+    expect(results).toEqual([{ records: [], err: REPLY_TIMEOUT_TEXT }]);
   });
 });

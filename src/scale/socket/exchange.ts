@@ -17,9 +17,17 @@ import type { TcpSocketService } from './socket-service';
 
 /** Shown when a scale holds the connection but neither answers nor acknowledges. */
 export const REPLY_TIMEOUT_TEXT = '设备响应超时';
+/** Shown when a scale keeps sending but does not finish its answer in the exchange's time. */
+export const EXCHANGE_DEADLINE_TEXT = '设备应答超时，已断开';
+/** Shown when a scale sends (or announces) more than one exchange may keep. */
+export const TOO_MUCH_DATA_TEXT = '设备数据过大，已断开';
 
-/** Port the scales listen on. */
-export const SCALE_PORT = 33571;
+/** Default idle time-out (ms). */
+export const REPLY_TIMEOUT_MS = 15000;
+/** The overall deadline is never shorter than this (ms): a full read of 10,000 PLUs fits well within it. */
+export const MIN_EXCHANGE_TIMEOUT_MS = 60000;
+/** Default bound on what one exchange keeps: far above the largest real answer (10,000 PLUs, ~370 KiB). */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
 /** Reply records (empty on failure) and an error text (empty on success). */
 export type ExchangeContinuation = (records: ReplyRecord[], err: string) => void;
@@ -27,12 +35,24 @@ export type ExchangeContinuation = (records: ReplyRecord[], err: string) => void
 export interface ExchangeOptions {
   /**
    * How long an exchange waits for the scale before it gives up (ms, 15000; 0 waits for ever).
-   * Counted from the start, and again from each piece of data that is not a heartbeat.
+   * Counted from the start, and again whenever the scale's answer moves on: a frame completes or
+   * more bytes of one arrive. Heartbeats and bytes outside frames do not count.
    */
   replyTimeoutMs?: number;
+  /**
+   * Longest an exchange may take from its start, however the scale keeps sending (ms; four times
+   * the reply time-out, at least 60000; 0 sets none).
+   */
+  exchangeTimeoutMs?: number;
+  /** Most bytes of the scale's answer one exchange keeps, complete and partial frames together (8 MiB). */
+  maxReplyBytes?: number;
 }
 
 export interface ScaleExchange {
+  /** Bytes of the scale's answer the running exchange holds now (0 between exchanges). */
+  readonly buffered: number;
+  /** Most bytes held at once since the current (or last) exchange started. */
+  readonly peakBuffered: number;
   /** One exchange on `SOCKET`: sends `frame` (hex) and collects the reply. */
   CMD(ip: string, port: number, frame: string, done: ExchangeContinuation): void;
   /** Closes the TCP connection. */
@@ -63,11 +83,17 @@ function guarded(fn: () => void): void {
 }
 
 export function createExchange(SOCKET: TcpSocketService, options: ExchangeOptions = {}): ScaleExchange {
-  const replyTimeoutMs = options.replyTimeoutMs ?? 15000;
+  const replyTimeoutMs = options.replyTimeoutMs ?? REPLY_TIMEOUT_MS;
+  const exchangeTimeoutMs =
+    options.exchangeTimeoutMs ?? Math.max(MIN_EXCHANGE_TIMEOUT_MS, 4 * replyTimeoutMs);
+  const maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
   const splitter = createFrameSplitter();
   const queue = sortAct(true);
   // Only one exchange runs at a time; `current` identifies it so late events of an ended one are ignored.
   let current = 0;
+  let held = 0;
+  let accumulatedBytes = 0;
+  let peak = 0;
 
   const endCMD = (done?: (err: string) => void): void => SOCKET.close(done);
 
@@ -80,35 +106,51 @@ export function createExchange(SOCKET: TcpSocketService, options: ExchangeOption
   const exchangeFrame = (ip: string, port: number, frame: Uint8Array, done: ExchangeContinuation): void => {
     const run = ++current;
     let accumulated: Uint8Array[] = [];
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    let deadline: ReturnType<typeof setTimeout> | undefined;
     splitter.reset();
+    accumulatedBytes = held = peak = 0;
 
     const finish = (records: ReplyRecord[], err: string): void => {
       if (run !== current) return;
       current++;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
+      clearTimeout(idle);
+      clearTimeout(deadline);
       accumulated = [];
+      accumulatedBytes = held = 0;
       splitter.reset();
       guarded(() => done(records, err));
     };
 
+    // the scale may still be busy with our frame: the next exchange starts on a fresh connection
+    const giveUp = (text: string): void => {
+      if (run !== current) return;
+      SOCKET.close();
+      finish([], text);
+    };
+
     const arm = (): void => {
       if (replyTimeoutMs <= 0) return;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (run !== current) return;
-        // the scale may still be busy with our frame; start the next exchange on a fresh connection
-        SOCKET.close();
-        finish([], REPLY_TIMEOUT_TEXT);
-      }, replyTimeoutMs);
+      clearTimeout(idle);
+      idle = setTimeout(() => giveUp(REPLY_TIMEOUT_TEXT), replyTimeoutMs);
+    };
+    if (exchangeTimeoutMs > 0) deadline = setTimeout(() => giveUp(EXCHANGE_DEADLINE_TEXT), exchangeTimeoutMs);
+
+    // what the exchange keeps, or is told it will have to keep, must stay within the bound
+    const withinBound = (): boolean => {
+      held = accumulatedBytes + splitter.buffered;
+      if (held > peak) peak = held;
+      if (Math.max(held, accumulatedBytes + splitter.announced) <= maxReplyBytes) return true;
+      giveUp(TOO_MUCH_DATA_TEXT);
+      return false;
     };
 
     const onPiece = (bytes: Uint8Array): void => {
       // a heartbeat may come between the pieces of a frame; a piece that is exactly one is dropped
       if (isHeartbeatPiece(bytes) && splitter.buffered > 0) return;
+      const before = splitter.buffered;
       const events = splitter.push(bytes);
-      let progress = events.length === 0 && bytes.length > 0;
+      let progress = splitter.buffered > before;
       for (const event of events) {
         if (run !== current) return;
         if (event.type === 'heartbeat') continue;
@@ -126,8 +168,11 @@ export function createExchange(SOCKET: TcpSocketService, options: ExchangeOption
           return;
         }
         accumulated.push(frame.content);
+        accumulatedBytes += frame.content.length;
+        if (!withinBound()) return;
         send(encodeAckFor(frame));
       }
+      if (!withinBound()) return;
       if (progress) arm();
     };
 
@@ -172,5 +217,15 @@ export function createExchange(SOCKET: TcpSocketService, options: ExchangeOption
     });
   };
 
-  return { CMD, endCMD, deciveExcueCMD };
+  return {
+    get buffered() {
+      return held;
+    },
+    get peakBuffered() {
+      return peak;
+    },
+    CMD,
+    endCMD,
+    deciveExcueCMD,
+  };
 }

@@ -13,6 +13,8 @@ const SCREENS: Record<string, Loader> = {
   'config/dataConfigItem': () => import('./store/screens/data-config/data-config-item'),
   'config/textConfig': () => import('./store/screens/text-config/text-config'),
   'config/textConfigItem': () => import('./store/screens/text-config/text-config-item'),
+  'config/PLUList': () => import('./store/screens/plu/plu-list'),
+  'config/PLU': () => import('./store/screens/plu/plu-editor'),
   home: () => import('./cloud/screens/home/home'),
 };
 

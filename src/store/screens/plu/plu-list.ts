@@ -1,0 +1,59 @@
+import { html, render } from 'lit-html';
+import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import type { SqlRow } from '../../../platform/sql';
+import { part } from '../../../shell/kit/dom';
+import { screenGate } from '../../../shell/kit/gate';
+import { bindHeader, headerMarkup } from '../../../shell/kit/header';
+import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
+import { defineScreen } from '../../../shell/screen';
+import { isChanged } from '../../tables';
+import { createPluListFlow, type PluListState } from './plu-list-flow';
+import { listServices } from './services';
+import { PLU_STYLES } from './styles';
+
+const markup = `
+  ${headerMarkup({ title: 'PLU', end: '<button type="button" class="plu-add" aria-label="新增PLU">+</button>' })}
+  <div class="plu-search">${searchFieldMarkup({ placeholderKey: 'input-search-key' })}</div>
+  <div class="plu-heads" aria-hidden="true">
+    <span class="LANG">number</span><span class="LANG">name</span><span class="plu-price LANG">unit-price</span><span></span>
+  </div>
+  <div class="plu-rows" role="list"></div>
+`;
+
+const row = (r: SqlRow) =>
+  html`<div class="plu-row${isChanged(r.changed) ? ' changed' : ''}" role="listitem" data-id=${String(r.id)}>
+    <span class="plu-id">${r.id}</span><span class="plu-name">${r.name}</span
+    ><span class="plu-price">${r.price}</span><span class="kit-arrow" aria-hidden="true"></span>
+  </div>`;
+
+export default defineScreen({
+  path: 'config/PLUList',
+  carries: ['store', 'language'],
+  markup,
+  styles: PLU_STYLES,
+  mount(scope, root) {
+    // the rows scroll inside the screen, under a fixed header
+    root.classList.add('kit-full');
+    root.ownerDocument.documentElement.classList.add('kit-full-doc');
+    const list = part(root, '.plu-rows');
+    const draw = (state: PluListState) =>
+      render(
+        virtualize({ items: state.rows, renderItem: row, keyFunction: (r) => r.id, scroller: true }),
+        list,
+      );
+    const flow = createPluListFlow(listServices(scope), draw);
+    const gate = screenGate(scope, root, { ready: () => flow.ready() });
+    flow.start();
+    const search = bindSearch(part(root, '.kit-search'), (text) => flow.search(text));
+    const offs = [
+      bindHeader(scope, root),
+      gate.on(part(root, '.plu-add'), 'click', () => flow.addPLU()),
+      gate.on(list, 'click', (e) => {
+        const id = (e.target as Element).closest('.plu-row')?.getAttribute('data-id');
+        if (id) flow.openPLU(Number(id));
+      }),
+      () => search.dispose(),
+    ];
+    return () => offs.forEach((off) => off());
+  },
+});

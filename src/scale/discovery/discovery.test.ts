@@ -9,7 +9,7 @@ import {
   until,
   type Cleanup,
 } from '../transfer/test-kit';
-import { DISCOVERY_PROBE, createDiscovery, type Discovery } from './discovery';
+import { DISCOVERY_PROBE, MAX_SCALES, createDiscovery, failuresText, type Discovery } from './discovery';
 import { isAnnouncement, type LanScaleRecord } from './lan-record';
 
 const cleanups: Cleanup[] = [];
@@ -74,6 +74,30 @@ describe('address list', () => {
     expect(sims[0].received.filter((e) => e.kind === 'discovery').map((e) => e.text)).toEqual([
       DISCOVERY_PROBE,
     ]);
+  });
+
+  it('keeps at most the configured number of scales, answers beyond it ignored', async () => {
+    const port = randomDiscoveryPort();
+    const link = nodeLink(cleanups);
+    const d = createDiscovery({ ...link, toast: () => undefined }, { discoveryPort: port, maxScales: 3 });
+    cleanups.push(() => d.stop());
+    d.updateIPList();
+    await until(() => link.UDP.connected);
+    for (let x = 10; x < 16; x++) await sendDatagram(`127.0.3.${x}`, port, `APP 127.0.3.${x} 33571`);
+    await until(() => d.ipList.length === 3);
+    d.addIP('127.0.3.99');
+    expect([...d.ipList]).toEqual(['127.0.3.10', '127.0.3.11', '127.0.3.12']);
+  });
+
+  it(`lists at most ${MAX_SCALES} scales by default`, () => {
+    const d = createDiscovery({
+      exchange: { deciveExcueCMD: () => undefined },
+      UDP: {} as never,
+      toast: () => undefined,
+    });
+    for (let i = 0; i < 3000; i++) d.addIP(`10.${i >> 8}.${i & 255}.1`);
+    expect(d.ipList).toHaveLength(MAX_SCALES);
+    expect(d.ipList[MAX_SCALES - 1]).toBe('10.0.255.1');
   });
 
   it('drops an added address at the next refresh unless the scale answers the broadcast', async () => {
@@ -152,22 +176,38 @@ describe('device information', () => {
     }
   });
 
-  it('shows the error of a failed query and goes on with the next address', async () => {
+  it('goes on after failed queries and tells all failures of the run in one toast', async () => {
     const { sims, port } = await startScales(cleanups, [
-      { ip: '127.0.0.2', faults: { refuse: 4 } },
-      { ip: '127.0.0.3' },
+      { ip: '127.0.3.2', faults: { refuse: 4 } },
+      { ip: '127.0.3.3' },
     ]);
     const toasts: string[] = [];
     const d = discovery(randomDiscoveryPort(), port, toasts);
-    // 127.0.0.4 has no scale: the connection is refused
-    for (const ip of ['127.0.0.2', '127.0.0.4', '127.0.0.3']) d.addIP(ip);
+    // 127.0.3.4 to .6 have no scale: their connections are refused
+    for (const ip of ['127.0.3.2', '127.0.3.4', '127.0.3.3', '127.0.3.5', '127.0.3.6']) d.addIP(ip);
 
     const records = await query(d, 1);
-    expect(records.map((r) => r && r.ip)).toEqual(['127.0.0.3']);
-    expect(toasts).toHaveLength(2);
-    expect(toasts[0]).toMatch(/^存在D-ID不被接受，收到\d+字节。$/);
-    expect(toasts[1]).not.toBe('');
+    expect(records.map((r) => r && r.ip)).toEqual(['127.0.3.3']);
+    await until(() => toasts.length > 0);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(/^4台设备查询失败：存在D-ID不被接受，收到\d+字节。；连接失败$/);
     expect(sims[0].received.filter((e) => e.kind === 'frame')).toHaveLength(1);
+
+    // the next run tallies its own failures
+    d.addIP('127.0.3.7');
+    const later = d.ipList.length;
+    await query(d, 1);
+    await until(() => toasts.length === 2);
+    expect(toasts[1]).toMatch(new RegExp(`^${later - 1}台设备查询失败`));
+  });
+
+  it.each([
+    [[], ''],
+    [['连接失败'], '连接失败'],
+    [['连接失败', '连接失败'], '2台设备查询失败：连接失败'],
+    [['连接失败', '异常断开', '设备响应超时', '连接失败'], '4台设备查询失败：连接失败；异常断开等'],
+  ])('the toast of the failures %j is %j', (failures, text) => {
+    expect(failuresText(failures)).toBe(text);
   });
 
   it('reports false once when no address is known', async () => {

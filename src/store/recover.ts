@@ -23,13 +23,25 @@ export interface RecordCodecs {
   UTF82UNICODE(hex: string): string;
   Base64HEX: { decode(text: string): string };
   sortContents(hex: string): ReplyRecordLike[];
+  /** Checks of decoded records: the first field that cannot be real, or an empty text. */
+  plausible?: RecordChecks;
 }
 
-/** Gets a reply record, the scale's charset code and a continuation told whether it stored the record. */
+export interface RecordChecks {
+  plu(row: PLURecord): string;
+  parameter(row: { SpecID: number; value: number }): string;
+  text(row: { StringID: number; value: string }): string;
+  shortcut(row: { ID: number; value: number }): string;
+}
+
+/**
+ * Gets a reply record, the scale's charset code and a continuation told whether it stored the
+ * record; a record refused as implausible is not stored and `refused` names its field.
+ */
 export type RecoverHandler = (
   record: ReplyRecordLike,
   charSet: string,
-  next: (stored: boolean) => void,
+  next: (stored: boolean, refused?: string) => void,
 ) => void;
 
 export interface StoreHandlers {
@@ -41,7 +53,7 @@ export interface StoreHandlers {
   /** Runs `writes` (handlers of many records) so that what they store is one transaction. */
   together(writes: () => void, settled?: (error?: Error) => void): void;
   /** Runs the handler of the record's sort (any letter case); other sorts answer `false` at once. */
-  recover(record: ReplyRecordLike, charSet: string, next: (stored: boolean) => void): void;
+  recover(record: ReplyRecordLike, charSet: string, next: (stored: boolean, refused?: string) => void): void;
   /**
    * Writes the gathered shortcut entries as the map of SHORTKEYS row 0 with `changed` 0; `onFail`
    * gets the error of a failed write, after which `cb` is not called.
@@ -74,6 +86,18 @@ export function createStoreHandlers(DBOpearter: DBOpearterModule, codecs: Record
     guarded('text decoding', () => (charSet === 'C' ? codecs.GBKHEX2UTF(hex) : codecs.UTF82UNICODE(hex))) ??
     '';
 
+  // a record whose contents cannot be real is refused before it reaches the store
+  const refusal = <K extends keyof RecordChecks>(
+    kind: K,
+    row: Parameters<RecordChecks[K]>[0],
+    record: ReplyRecordLike,
+  ): string => {
+    const check = codecs.plausible?.[kind] as ((r: typeof row) => string) | undefined;
+    const field = check ? (guarded(`${kind} check`, () => check(row)) ?? 'record') : '';
+    if (field) console.warn(`refused ${kind} ${record.DID} from the scale: ${field} out of range`);
+    return field;
+  };
+
   // a failed write answers `false` so that a receive still finishes, with that record uncounted
   const recoverObj: StoreHandlers['recoverObj'] = {
     '04'(record, charSet, next) {
@@ -81,6 +105,8 @@ export function createStoreHandlers(DBOpearter: DBOpearterModule, codecs: Record
       if (!plu) return next(false);
       const row: PLURecord = { ...plu, name: decodeText(plu.name ?? '', charSet) };
       delete row.changed;
+      const refused = refusal('plu', row, record);
+      if (refused) return next(false, refused);
       DBOpearter.saveGoods(
         [row],
         () => next(true),
@@ -90,6 +116,8 @@ export function createStoreHandlers(DBOpearter: DBOpearterModule, codecs: Record
     '08'(record, _charSet, next) {
       const spec = guarded('parameter decoding', () => codecs.checkDataConfig(record.DID, record.DData));
       if (!spec) return next(false);
+      const refused = refusal('parameter', spec, record);
+      if (refused) return next(false, refused);
       DBOpearter.updateSPEC(
         spec,
         0,
@@ -100,8 +128,11 @@ export function createStoreHandlers(DBOpearter: DBOpearterModule, codecs: Record
     '09'(record, charSet, next) {
       const str = guarded('text record decoding', () => codecs.checkTextConfig(record.DID, record.DData));
       if (!str) return next(false);
+      const text = { StringID: str.StringID, value: decodeText(str.value ?? '', charSet) };
+      const refused = refusal('text', text, record);
+      if (refused) return next(false, refused);
       DBOpearter.updateString(
-        { StringID: str.StringID, value: decodeText(str.value ?? '', charSet) },
+        text,
         0,
         () => next(true),
         () => next(false),
@@ -109,6 +140,8 @@ export function createStoreHandlers(DBOpearter: DBOpearterModule, codecs: Record
     },
     '0A'(record, _charSet, next) {
       const key = guarded('shortcut decoding', () => codecs.checkShortcutKey(record.DID, record.DData));
+      const refused = key ? refusal('shortcut', key, record) : '';
+      if (refused) return next(false, refused);
       if (key && Number(key.value) > 0) shortcuts.push({ ID: Number(key.ID), value: Number(key.value) });
       next(true);
     },

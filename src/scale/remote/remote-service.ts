@@ -112,8 +112,8 @@ export function createRemoteReceive(remoteExcue: RemoteExcue, receiveStore: () =
           answer({ err: NO_STORE });
           return;
         }
-        storeRecords(store, records, charSet, (stored, error) =>
-          answer(error ? { err: RECORDS_NOT_SAVED } : { success: storedText(stored) }),
+        storeRecords(store, records, charSet, (stored, error, refused) =>
+          answer(error ? { err: RECORDS_NOT_SAVED } : { success: storedText(stored, refused) }),
         );
       },
     );

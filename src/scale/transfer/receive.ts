@@ -3,7 +3,7 @@ import type { ReplyRecord } from '../frames';
 /** The store handlers a receive writes through (see the store's `recoverObj`). */
 export interface ReceiveStore {
   /** Runs the handler of the record's sort; `stored` tells whether it was written (or counted). */
-  recover(record: ReplyRecord, charSet: string, next: (stored: boolean) => void): void;
+  recover(record: ReplyRecord, charSet: string, next: (stored: boolean, refused?: string) => void): void;
   /** Runs `writes` so that the records they store are written together or not at all. */
   together(writes: () => void, settled?: (error?: Error) => void): void;
   readonly shortcuts: readonly unknown[];
@@ -21,7 +21,10 @@ export const RECORDS_NOT_SAVED = '数据保存失败，未写入任何数据';
 /** Shown when the root window has no store to write into. */
 export const NO_STORE = '本地数据库不可用';
 
-export const storedText = (count: number): string => `执行${count}条数据`;
+/** Told once per receive when records were refused because their contents cannot be real. */
+export const refusedNote = (refused: number): string => (refused > 0 ? `，${refused}条数据异常，已拒收` : '');
+
+export const storedText = (count: number, refused = 0): string => `执行${count}条数据` + refusedNote(refused);
 
 /**
  * Runs the store handler of every record as one transaction and reports how many were stored,
@@ -31,23 +34,25 @@ export function storeRecords(
   store: ReceiveStore,
   records: readonly ReplyRecord[],
   charSet: string,
-  done: (stored: number, error?: Error) => void,
+  done: (stored: number, error?: Error, refused?: number) => void,
 ): void {
   let stored = 0;
+  let refused = 0;
   let answered = 0;
   let settled = false;
   let failure: Error | undefined;
   const finish = (): void => {
-    if (settled && answered === records.length) done(stored, failure);
+    if (settled && answered === records.length) done(stored, failure, refused);
   };
   store.together(
     () => {
       for (const record of records) {
         let once = false;
-        const next = (ok: boolean): void => {
+        const next = (ok: boolean, refusedField?: string): void => {
           if (once) return;
           once = true;
           if (ok) stored++;
+          else if (refusedField) refused++;
           answered++;
           finish();
         };

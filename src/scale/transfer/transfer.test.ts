@@ -303,11 +303,52 @@ describe('LAN receive', () => {
     expect(rows.map((r) => [r.id, r.name, Number(r.changed)])).toEqual(plus.map((p) => [p.id, p.name, 0]));
   });
 
+  it('refuses records whose contents cannot be real and tells their count once', async () => {
+    const good = plu(1, '苹果');
+    const bad = [
+      { ...plu(2, '香蕉'), name: '香\u0007蕉' },
+      { ...plu(3, '白菜'), unit: 0 },
+      { ...plu(4, '番茄'), articleno: 10000000 },
+      { ...plu(5, '土豆'), usedate: '1-1000' },
+    ];
+    const { DBOpearter, t } = await receiver({
+      ip: '127.0.3.30',
+      charSet: 'U',
+      tables: {
+        plu: new Map([good, ...bad].map((p) => [p.id, p])),
+        texts: new Map([
+          [1, '欢迎光临'],
+          [2, '欢迎\u0001光临'],
+        ]),
+      },
+    });
+    await doneOf((cb) =>
+      DBOpearter.insertSTRING(
+        [
+          { StringID: 1, Display: '商店名' },
+          { StringID: 2, Display: '机器名' },
+        ],
+        cb,
+      ),
+    );
+    const CMD = [...request('04'), ...request('09')];
+    expect(await receive(t, '127.0.3.30', CMD, 'U')).toEqual({
+      success: `执行2条数据，${bad.length + 1}条数据异常，已拒收`,
+    });
+    const rows = await rowsOf((cb) => DBOpearter.getPLU({ orderBy: 'id' }, cb));
+    expect(rows.map((r) => [r.id, r.name])).toEqual([[1, '苹果']]);
+    const texts = await rowsOf((cb) => DBOpearter.getSTRING({}, cb));
+    expect(texts.map((r) => [r.StringID, r.value])).toEqual([
+      [1, '欢迎光临'],
+      [2, ''],
+    ]);
+  });
+
   it('replaces the shortcut map with the keys received', async () => {
     const keys = new Map([
       [261, 10000025],
       [5, 12],
-      [70000, 3],
+      [65600, 3],
     ]);
     const { DBOpearter, t } = await receiver({ ip: '127.0.0.2', tables: { shortcuts: keys } });
     await doneOf((cb) =>

@@ -18,6 +18,7 @@ import {
   RECORDS_NOT_SAVED,
   SHORTCUTS_NOT_SAVED,
   SHORTCUTS_UPDATED,
+  refusedNote,
   storeRecords,
   storedText,
   type ReceiveStore,
@@ -168,11 +169,11 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
         const store = deps.receiveStore();
         if (!store) return answer({ err: NO_STORE });
         store.resetShortcuts();
-        storeRecords(store, records, charSet, (stored, error) => {
+        storeRecords(store, records, charSet, (stored, error, refused = 0) => {
           if (error) return answer({ err: RECORDS_NOT_SAVED });
-          if (store.shortcuts.length === 0) return answer({ success: storedText(stored) });
+          if (store.shortcuts.length === 0) return answer({ success: storedText(stored, refused) });
           store.saveShortcuts(
-            () => answer({ success: SHORTCUTS_UPDATED }),
+            () => answer({ success: SHORTCUTS_UPDATED + refusedNote(refused) }),
             (error) => {
               console.error('shortcut map not written', error);
               answer({ err: SHORTCUTS_NOT_SAVED });

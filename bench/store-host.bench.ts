@@ -158,7 +158,7 @@ export async function run(): Promise<BenchResult[]> {
       secret,
       open: (url) => new WebSocket(url, { origin }) as unknown as SocketLike,
     });
-    const sql = hostFacility<SqlFacility>(conn, 'sql', ['open', 'run', 'close']);
+    const sql = hostFacility(conn, 'sql');
 
     // warm-up of each path, then interleaved runs
     await timeStore(sql, rows);

@@ -33,9 +33,6 @@ export interface SqlFacility {
   close(connection: string): Promise<void>;
 }
 
-/** The methods a window may call, for the proxy and the host alike. */
-export const SQL_METHODS = ['open', 'run', 'batch', 'close'] as const;
-
 /** Error codes a failure may carry in `code`, besides the engine's own (`SQLITE_…`). */
 export const SQL_ERROR = {
   /** the statement ran past the time limit and was stopped */

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { callsOf, type HostFacilities, type HostFacilityName } from '../facility-methods';
 import type { Disposable } from '../native';
 import { createNodeCredentials } from '../node/credentials';
 import { createNodeHttp } from '../node/http';
@@ -23,7 +24,21 @@ export interface ClientContext {
 }
 
 export type Facility = object & Partial<Disposable>;
-export type FacilityFactory = (ctx: ClientContext) => Facility | Promise<Facility>;
+
+/** A facility the host serves: the calls a window may make on it, and how a client's one is made. */
+export interface HostFacility<T extends object = object> {
+  calls: readonly string[];
+  create(ctx: ClientContext): (T & Partial<Disposable>) | Promise<T & Partial<Disposable>>;
+}
+
+export type HostFacilityMap = Record<string, HostFacility>;
+
+function served<F extends HostFacilityName>(
+  name: F,
+  create: HostFacility<HostFacilities[F]>['create'],
+): HostFacility<HostFacilities[F]> {
+  return { calls: callsOf(name), create };
+}
 
 export function settingsFacility(settings: HostSettings): SettingsFacility {
   return { get: async () => ({ ...settings }) };
@@ -47,16 +62,18 @@ export function networkPolicy(settings: HostSettings, udpAddress?: string): Netw
 }
 
 /** The facilities a client may call, by name; each is made on the client's first call. */
-export function facilityFactories(): Record<string, FacilityFactory> {
+export function hostFacilities(): { [F in HostFacilityName]: HostFacility<HostFacilities[F]> } {
   return {
-    prefs: (ctx) => createNodePrefs({ dataDir: ctx.dataDir }),
-    credentials: (ctx) => createNodeCredentials({ dataDir: ctx.dataDir }),
-    resources: (ctx) => createNodeResources({ resourcesDir: ctx.resourcesDir }),
-    settings: (ctx) => settingsFacility(ctx.settings),
-    sql: (ctx) => createNodeSql({ dataDir: ctx.dataDir }),
-    tcp: (ctx) => guardTcp(createNodeTcp(), networkPolicy(ctx.settings, ctx.udpAddress)),
-    udp: (ctx) => guardUdp(createNodeUdp(), networkPolicy(ctx.settings, ctx.udpAddress)),
-    http: (ctx) => createNodeHttp({ allowedBases: allowedBases(ctx.settings), fileArea: ctx.fileArea }),
+    prefs: served('prefs', (ctx) => createNodePrefs({ dataDir: ctx.dataDir })),
+    credentials: served('credentials', (ctx) => createNodeCredentials({ dataDir: ctx.dataDir })),
+    resources: served('resources', (ctx) => createNodeResources({ resourcesDir: ctx.resourcesDir })),
+    settings: served('settings', (ctx) => settingsFacility(ctx.settings)),
+    sql: served('sql', (ctx) => createNodeSql({ dataDir: ctx.dataDir })),
+    tcp: served('tcp', (ctx) => guardTcp(createNodeTcp(), networkPolicy(ctx.settings, ctx.udpAddress))),
+    udp: served('udp', (ctx) => guardUdp(createNodeUdp(), networkPolicy(ctx.settings, ctx.udpAddress))),
+    http: served('http', (ctx) =>
+      createNodeHttp({ allowedBases: allowedBases(ctx.settings), fileArea: ctx.fileArea }),
+    ),
   };
 }
 

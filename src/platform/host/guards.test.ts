@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SocketEvent, TcpFacility, UdpFacility } from '../sockets';
 import { DISCOVERY_PORT, SCALE_PORT } from '../../scale/ports';
-import { facilityFactories, networkPolicy } from './facilities';
+import { hostFacilities, networkPolicy } from './facilities';
 import { guardTcp, guardUdp, isLocalNetwork, parseIPv4, type NetworkPolicy } from './guards';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -244,16 +244,16 @@ describe('the host facilities', () => {
         udpAddress: '127.9.9.1',
       },
     );
-    const factories = facilityFactories();
+    const facilities = hostFacilities();
     const ctx = { dataDir: '', resourcesDir: '', fileArea: '', settings: DEFAULT_SETTINGS };
-    const tcp = (await factories.tcp(ctx)) as TcpFacility & { dispose(): void };
-    const udp = (await factories.udp(ctx)) as UdpFacility & { dispose(): void };
+    const tcp = await facilities.tcp.create(ctx);
+    const udp = await facilities.udp.create(ctx);
     try {
       await expect(tcp.connect({ host: '1.1.1.1', port: 33571, timeoutMs: 1 })).rejects.toThrow(/refused/);
       await expect(udp.bind({ localPort: 9, broadcast: false })).rejects.toThrow(/refused/);
     } finally {
-      tcp.dispose();
-      udp.dispose();
+      await tcp.dispose?.();
+      await udp.dispose?.();
     }
   });
 });

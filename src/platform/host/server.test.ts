@@ -16,7 +16,9 @@ import WebSocket from 'ws';
 import { isFileError } from '../resources';
 import { connectHost, type HostConnection, type SocketLike } from '../web/host-connection';
 import { SECRET_PARAM, WS_PATH } from '../web/wire';
-import { facilityFactories, type FacilityFactory } from './facilities';
+import { callsOf } from '../facility-methods';
+import { hostFacility } from '../web/host-connection';
+import { hostFacilities, type HostFacilityMap } from './facilities';
 import { LAUNCH_URL_FILE, startHost, type RunningHost } from './server';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -30,16 +32,20 @@ beforeAll(async () => {
   mkdirSync(join(top, 'reources'));
   writeFileSync(join(top, 'dist', 'index.html'), '<html><head></head></html>');
   writeFileSync(join(top, 'reources', 'config.xml'), '<ROOT/>');
-  const factories: Record<string, FacilityFactory> = {
-    ...(await facilityFactories()),
-    echo: () => ({
-      back: async (v: unknown) => v,
-      bytes: async (n: number) => Buffer.alloc(n, 0xab),
-      fail: async () => {
-        throw Object.assign(new Error('failed on purpose'), { code: 42 });
-      },
-      dispose: () => void disposed.push('echo'),
-    }),
+  const facilities: HostFacilityMap = {
+    ...hostFacilities(),
+    echo: {
+      calls: ['back', 'bytes', 'fail'],
+      create: () => ({
+        back: async (v: unknown) => v,
+        bytes: async (n: number) => Buffer.alloc(n, 0xab),
+        fail: async () => {
+          throw Object.assign(new Error('failed on purpose'), { code: 42 });
+        },
+        unlisted: async () => 'reached',
+        dispose: () => void disposed.push('echo'),
+      }),
+    },
   };
   host = await startHost({
     port: 0,
@@ -47,7 +53,7 @@ beforeAll(async () => {
     distDir: join(top, 'dist'),
     resourcesDir: join(top, 'reources'),
     settings: DEFAULT_SETTINGS,
-    factories,
+    facilities,
     watchIntervalMs: 50,
   });
 });
@@ -236,8 +242,36 @@ describe('host', () => {
     const missing = await conn.call('resources', 'readText', ['reources/none.xml']).catch((e: unknown) => e);
     expect(isFileError(missing) && missing.code).toBe(1);
     await expect(conn.call('nothing', 'get', [])).rejects.toThrow(/no facility/);
-    await expect(conn.call('echo', 'dispose', [])).rejects.toThrow(/no method/);
-    await expect(conn.call('prefs', 'toString', [])).rejects.toThrow(/no method/);
+    conn.close();
+  });
+
+  it.each([
+    ['echo', 'unlisted'],
+    ['echo', 'dispose'],
+    ['sql', 'dispose'],
+    ['sql', 'onEvent'],
+    ['sql', 'constructor'],
+    ['sql', '__proto__'],
+    ['sql', 'toString'],
+    ['prefs', 'hasOwnProperty'],
+    ['udp', 'valueOf'],
+    ['tcp', 'connect '],
+    ['http', ''],
+  ])('refuses %s.%s: only the stated calls pass', async (facility, method) => {
+    const conn = connect();
+    await expect(conn.call(facility, method, [])).rejects.toThrow(`no method ${method} on ${facility}`);
+    // the connection stays usable
+    expect(await conn.call('echo', 'back', [1])).toBe(1);
+    conn.close();
+  });
+
+  it('is reached through a proxy that makes exactly the stated calls', async () => {
+    const conn = connect();
+    const sql = hostFacility(conn, 'sql');
+    expect(Object.keys(sql).sort()).toEqual([...callsOf('sql'), 'onEvent'].sort());
+    const c = await sql.open('proxy-check');
+    expect((await sql.run(c, 'SELECT ? AS v', ['简体'])).rows).toEqual([{ v: '简体' }]);
+    await sql.close(c);
     conn.close();
   });
 

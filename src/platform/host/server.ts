@@ -27,11 +27,11 @@ import {
   type HostFrame,
 } from '../web/wire';
 import {
-  facilityFactories,
   fileAreaOf,
+  hostFacilities,
   type ClientContext,
   type Facility,
-  type FacilityFactory,
+  type HostFacilityMap,
 } from './facilities';
 import type { HostSettings } from './settings';
 import { writeFileAtomic } from '../node/prefs';
@@ -49,8 +49,8 @@ export interface HostOptions {
   settings: HostSettings;
   /** where the windows' UDP sockets bind when they ask for all interfaces (all of them when absent) */
   udpAddress?: string;
-  /** the facility map; the build's own when absent */
-  factories?: Record<string, FacilityFactory>;
+  /** the facilities served; the build's own when absent */
+  facilities?: HostFacilityMap;
   /** how often the build is checked for a newer one, in ms (0: never) */
   watchIntervalMs?: number;
 }
@@ -122,8 +122,6 @@ function lanAddresses(): string[] {
     .map((n) => n!.address);
 }
 
-const FORBIDDEN_METHODS = new Set(['dispose', 'onEvent', 'constructor']);
-
 /** One connected window: its facilities, made on first use and disposed when it goes away. */
 class Client {
   private readonly made = new Map<string, Promise<Facility>>();
@@ -132,7 +130,7 @@ class Client {
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly factories: Record<string, FacilityFactory>,
+    private readonly facilities: HostFacilityMap,
     private readonly ctx: ClientContext,
   ) {}
 
@@ -144,8 +142,7 @@ class Client {
   private facility(name: string): Promise<Facility> {
     let f = this.made.get(name);
     if (!f) {
-      const factory = this.factories[name];
-      f = Promise.resolve(factory(this.ctx)).then((instance) => {
+      f = Promise.resolve(this.facilities[name].create(this.ctx)).then((instance) => {
         const onEvent = (instance as { onEvent?: unknown }).onEvent;
         if (typeof onEvent === 'function') {
           const off = onEvent.call(instance, (event: unknown) =>
@@ -176,15 +173,11 @@ class Client {
     if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return this.refuse('not a call');
     const { id, facility, method, args } = frame;
     try {
-      if (typeof facility !== 'string' || !Object.prototype.hasOwnProperty.call(this.factories, facility)) {
+      if (typeof facility !== 'string' || !Object.hasOwn(this.facilities, facility)) {
         throw new Error(`no facility ${String(facility)} on this host`);
       }
-      if (
-        typeof method !== 'string' ||
-        FORBIDDEN_METHODS.has(method) ||
-        method.startsWith('_') ||
-        method in Object.prototype
-      ) {
+      // only the stated calls: never dispose, onEvent, nor anything inherited
+      if (typeof method !== 'string' || !this.facilities[facility].calls.includes(method)) {
         throw new Error(`no method ${String(method)} on ${facility}`);
       }
       const instance = await this.facility(facility);
@@ -223,7 +216,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   secureDataDir(dataDir);
   const fileArea = fileAreaOf(dataDir);
   mkdirSync(fileArea, { recursive: true, mode: 0o700 });
-  const factories = options.factories ?? facilityFactories();
+  const facilities = options.facilities ?? hostFacilities();
   const ctx: ClientContext = {
     dataDir,
     resourcesDir: resolve(options.resourcesDir),
@@ -288,7 +281,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
     });
     scope.get(WS_PATH, { websocket: true }, (socket) => {
-      const client = new Client(socket, factories, ctx);
+      const client = new Client(socket, facilities, ctx);
       clients.add(client);
       socket.on('message', (data, isBinary) => {
         if (!isBinary)

@@ -1,3 +1,4 @@
+import { callsOf, type HostFacilities, type HostFacilityName } from '../facility-methods';
 import type { Unsubscribe } from '../native';
 import { encodeFrame, fromErrorPayload, readHostFrame, SECRET_PARAM, WS_PATH } from './wire';
 
@@ -131,15 +132,15 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
   };
 }
 
-/** A typed facility whose methods are calls to the host; `onEvent` hears the facility's events. */
-export function hostFacility<T extends object>(
+/** A facility whose stated calls go to the host; `onEvent` hears the facility's events. */
+export function hostFacility<F extends HostFacilityName>(
   conn: HostConnection,
-  facility: string,
-  methods: readonly string[],
-): T {
+  facility: F,
+): HostFacilities[F] {
   const record: Record<string, unknown> = {
     onEvent: (listener: (event: unknown) => void) => conn.onEvent(facility, listener),
   };
-  for (const m of methods) record[m] = (...args: unknown[]) => conn.call(facility, m, args);
-  return record as T;
+  for (const m of callsOf(facility)) record[m] = (...args: unknown[]) => conn.call(facility, m, args);
+  // the record holds exactly the stated calls, and the statement is checked against the interface
+  return record as unknown as HostFacilities[F];
 }

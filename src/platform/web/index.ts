@@ -1,8 +1,4 @@
 import type { Platform } from '../platform';
-import type { HttpFacility } from '../http';
-import type { CredentialStore, PreferenceStore } from '../preferences';
-import { SQL_METHODS, type SqlFacility } from '../sql';
-import type { TcpFacility, UdpFacility } from '../sockets';
 import { deviceDialogs, deviceNotifications, deviceWindows, linkToDevice } from './device-link';
 import { createWindowEventBus } from './event-bus';
 import { connectHost, hostFacility } from './host-connection';
@@ -46,14 +42,14 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     dialogs: deviceDialogs(link),
     notifications: deviceNotifications(link),
     scanner: deviceScanner(link),
-    prefs: hostFacility<PreferenceStore>(host, 'prefs', ['get', 'set', 'getRecord', 'merge', 'takeNotice']),
-    credentials: hostFacility<CredentialStore>(host, 'credentials', ['read', 'write']),
+    prefs: hostFacility(host, 'prefs'),
+    credentials: hostFacility(host, 'credentials'),
     resources: createWebResources(new URL('./', location.href).href),
     xml: createWebXml(),
-    sql: reopeningSql(hostFacility<SqlFacility>(host, 'sql', SQL_METHODS)),
-    tcp: hostFacility<TcpFacility>(host, 'tcp', ['connect', 'write', 'close']),
-    udp: hostFacility<UdpFacility>(host, 'udp', ['bind', 'send', 'close']),
-    http: hostFacility<HttpFacility>(host, 'http', ['request', 'cancel']),
-    settings: hostFacility<SettingsFacility>(host, 'settings', ['get']),
+    sql: reopeningSql(hostFacility(host, 'sql')),
+    tcp: hostFacility(host, 'tcp'),
+    udp: hostFacility(host, 'udp'),
+    http: hostFacility(host, 'http'),
+    settings: hostFacility(host, 'settings'),
   };
 }

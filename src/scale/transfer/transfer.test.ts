@@ -3,6 +3,10 @@ import type { SimPlu } from '../../../sim/scale';
 import { RxStatusText, type CommandRecord } from '../frames';
 import type { SendData } from './command-lists';
 import { createRecoverObj } from './receive-handlers';
+import { createCheckControler } from '../remote/check-controler';
+import { createRemoteExcue, type RemoteNet } from '../remote/remote-excue';
+import { createRemoteManger } from '../remote/remote-service';
+import { ISSUE_PATH } from '../remote/states';
 import { createStore } from '../../store/operations';
 import { createStoreTestPlatform } from '../../store/test-platform';
 import { SHORTCUTS_NOT_SAVED } from './receive';
@@ -237,6 +241,70 @@ describe('LAN send', () => {
     await c.done;
     expect(c.replies).toEqual([{ ret: [], all: false }]);
   });
+});
+
+describe('a send on both paths', () => {
+  /** The cloud's relay as the send sees it: the bound scale is offline, or takes the records. */
+  function cloud(scale: 'offline' | 'takes it'): RemoteNet {
+    return {
+      POST(req) {
+        const mac = String(req.data.mac);
+        const answer =
+          req.url === ISSUE_PATH ? [{ mac, state: scale === 'offline' ? '1' : '0' }] : [{ mac, state: '00' }];
+        queueMicrotask(() => req.success(answer));
+      },
+    };
+  }
+
+  it.each([
+    ['an offline bound scale and a LAN scale that takes it', 'offline', true, 2, false],
+    ['a bound scale and a LAN scale that both take it', 'takes it', true, 3, true],
+    ['a bound scale that takes it and a LAN scale that cannot be reached', 'takes it', false, 3, false],
+  ] as const)(
+    '%s: marks cleared only when every scale took the rows',
+    async (_n, bound, lanUp, replies, cleared) => {
+      const { DBOpearter } = await setUp();
+      const data = await seed(DBOpearter);
+      const { port } = await startScales(cleanups, lanUp ? [{ ip: '127.0.0.2' }] : []);
+      const checkControler = createCheckControler({ stepMs: 10 });
+      cleanups.push(() => checkControler.stop());
+      const t = createTransferManager(
+        {
+          exchange: nodeLink(cleanups).exchange,
+          store: () => DBOpearter,
+          receiveStore: () => undefined,
+          remoteManger: createRemoteManger(
+            createRemoteExcue({ NET: () => cloud(bound), checkControler, toast: () => undefined }),
+          ),
+        },
+        { scalePort: lanUp ? port : 1 },
+      );
+      const before = await marks(DBOpearter);
+      const c = collect(replies);
+      t.excueSend(
+        {
+          data,
+          decive: {
+            remote: [{ deviceMac: 'AA0000000001', coding: 'C', check: true }],
+            local: [{ ip: '127.0.0.2', mac: 'BB0000000001', charSet: 'C', check: true }],
+          },
+        },
+        c.reply,
+      );
+      await c.done;
+      expect(c.replies.filter((r) => r.all)).toHaveLength(2);
+      expect(await marks(DBOpearter)).toEqual(
+        cleared
+          ? {
+              goods: { 1: 0, 2: 0, 3: 1 },
+              parameters: { 1: 0, 5: 1, 300: 0 },
+              string: { 1: 0, 2: 1 },
+              shortcut: [0],
+            }
+          : before,
+      );
+    },
+  );
 });
 
 describe('LAN receive', () => {

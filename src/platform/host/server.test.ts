@@ -31,6 +31,12 @@ beforeAll(async () => {
   mkdirSync(join(top, 'dist'));
   mkdirSync(join(top, 'reources'));
   writeFileSync(join(top, 'dist', 'index.html'), '<html><head></head></html>');
+  writeFileSync(join(top, 'dist', 'window.html'), '<html><head></head></html>');
+  mkdirSync(join(top, 'dist', 'assets'));
+  for (const name of ['window-ts7p6j8_.js', 'home-CeYfhhVD.css', 'zxing_reader-DphUacma.wasm', 'plain.js'])
+    writeFileSync(join(top, 'dist', 'assets', name), '0');
+  mkdirSync(join(top, 'dist', '.vite'));
+  writeFileSync(join(top, 'dist', '.vite', 'manifest.json'), '{}');
   writeFileSync(join(top, 'reources', 'config.xml'), '<ROOT/>');
   const facilities: HostFacilityMap = {
     ...hostFacilities(),
@@ -110,6 +116,24 @@ describe('host', () => {
     const file = join(top, 'data', LAUNCH_URL_FILE);
     expect(readFileSync(file, 'utf8')).toBe(`${host.url}\n`);
     expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['/assets/window-ts7p6j8_.js', 'public, max-age=31536000, immutable'],
+    ['/assets/home-CeYfhhVD.css', 'public, max-age=31536000, immutable'],
+    ['/assets/zxing_reader-DphUacma.wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/plain.js', 'no-cache'],
+    ['/window.html', 'no-cache'],
+    ['/reources/config.xml', 'no-cache'],
+  ])('serves %s with Cache-Control %s', async (path, expected) => {
+    const res = await fetch(`${host.origin}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(expected);
+  });
+
+  it('keeps the device page out of every cache and the build manifest to itself', async () => {
+    expect((await fetch(`${host.origin}/`)).headers.get('cache-control')).toBe('no-store');
+    expect((await fetch(`${host.origin}/.vite/manifest.json`)).status).toBe(404);
   });
 
   it('sends its content policy and framing headers with every response', async () => {

@@ -11,7 +11,7 @@ import {
   watchFile,
 } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -68,6 +68,13 @@ export interface RunningHost {
   /** tells every connected client that a newer build is in place */
   announceUpdate(): void;
   close(): Promise<void>;
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A build output whose name carries its content hash ("assets/window-ts7p6j8_.js"). */
+export function isHashedAsset(path: string): boolean {
+  return /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(path.split(sep).join('/'));
 }
 
 /** In the data folder (mode 0600): the address to open, for tools that start the host. */
@@ -257,8 +264,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     root: distDir,
     prefix: '/',
     index: false,
+    // a hashed name changes with its content, so it is kept for good; a page is asked for again
+    cacheControl: false,
     setHeaders: (res, path) => {
-      if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      if (isHashedAsset(relative(distDir, path))) res.header('Cache-Control', IMMUTABLE);
+      else res.header('Cache-Control', 'no-cache');
     },
   });
   await app.register(fastifyStatic, {

@@ -24,10 +24,11 @@ function storedRow(table: 'SPEC' | 'STRING', id: number): { value: string; chang
 
 /** Asks the root window's router for a route, as a screen's link does. */
 async function linkTo(page: Page, route: string): Promise<FrameLocator> {
-  await page.locator('iframe[name="root"]').evaluate((el, pageName) => {
-    const w = (el as HTMLIFrameElement).contentWindow!;
-    const session = new URLSearchParams(w.location.search).get('session');
-    const channel = new w.BroadcastChannel(`scale-device:${session}`);
+  const root = page.frame({ name: 'root' });
+  if (!root) throw new Error('the root window is not open');
+  await root.evaluate((pageName) => {
+    const session = new URLSearchParams(location.search).get('session');
+    const channel = new BroadcastChannel(`scale-device:${session}`);
     channel.postMessage({
       event: 'WINBRIDGE',
       data: { _SOUCREPPAGE: 'test', _WINNAME: 'root', _EVENTNAME: 'linkTo', pageName },
@@ -78,19 +79,13 @@ async function pullUp(list: FrameLocator, count: number): Promise<void> {
 }
 
 /** Sets a parameter through its editor's option list and comes back to the list. */
-async function chooseOption(
-  page: Page,
-  list: FrameLocator,
-  id: number,
-  option: string,
-): Promise<FrameLocator> {
+async function chooseOption(page: Page, list: FrameLocator, id: number, option: string): Promise<void> {
   await rowOf(list, id).locator('.config-row').click();
   const editor = await shown(page, 'dataConfigItem');
   await expect(editor.locator('.item-id')).toHaveText(String(id));
   await editor.locator('.config-select').selectOption(option);
   await editor.locator('.config-save').click();
   await expect(page.locator('iframe[name="dataConfigItem"]')).toHaveCount(0);
-  return editor;
 }
 
 /** A picture of the phone once the window's opening slide is over. */
@@ -183,6 +178,7 @@ test('a changed row dragged by 40 % of its action cell springs back, by 60 % ope
 }) => {
   const list = await openList(page, 'dataConfig');
   await search(list, '打印格式与条码选择');
+  await chooseOption(page, list, 54, '12');
   const row = rowOf(list, 54);
   await expect(row).toHaveClass(/changed/);
   const cell = (await row.locator('.kit-swipe-action').boundingBox())!.width;

@@ -12,7 +12,7 @@ import {
   writeRecord,
 } from '../src/scale/frames/index';
 import { didBytes, DSort, encodePluData, type GoodsRow } from '../src/scale/payloads/index';
-import { createExchange, type TcpSocketService } from '../src/scale/socket/index';
+import { createExchange, SCALE_PORT, type TcpSocketService } from '../src/scale/socket/index';
 import type { MessageContinuation, OpenContinuation } from '../src/scale/socket/index';
 
 // Read-back of many PLUs arriving in small TCP pieces: the exchange (byte splitter, contents kept
@@ -71,7 +71,7 @@ function memorySocket(frames: string[][], finalAck: string): TcpSocketService {
   const deliver = (): void => {
     const batch = next < frames.length ? frames[next] : [finalAck];
     next++;
-    for (const p of batch) onMessage('', p, '127.0.0.2', 33571);
+    for (const p of batch) onMessage('', p, '127.0.0.2', SCALE_PORT);
   };
   return {
     settings: {
@@ -110,7 +110,7 @@ function memorySocket(frames: string[][], finalAck: string): TcpSocketService {
 function ours(frames: string[][], finalAck: string): Promise<number> {
   const ex = createExchange(memorySocket(frames, finalAck), { replyTimeoutMs: 0 });
   return new Promise((resolve) =>
-    ex.CMD('127.0.0.2', 33571, formCMD('450204', 0), (records) => resolve(records.length)),
+    ex.CMD('127.0.0.2', SCALE_PORT, formCMD('450204', 0), (records) => resolve(records.length)),
   );
 }
 

@@ -3,40 +3,25 @@ import type { HostSettings } from '../src/platform/settings';
 import { DISCOVERY_PORT } from '../src/scale/ports';
 import { freeLoopbackBlock, LOOPBACK_BROADCAST } from './addresses';
 import { startCloudSim, type CloudSim } from './cloud/index';
-import { startDiscovery, startScaleSim, type ScaleSim, type ScaleSimOptions } from './scale/index';
+import { startScaleSim, type ScaleSim, type ScaleSimOptions } from './scale/index';
 
 export interface Stoppable {
   stop(): Promise<void> | void;
-}
-
-/** A simulated scale that answers the discovery of one run's app only. */
-export interface LanScale extends Stoppable {
-  sim: ScaleSim;
 }
 
 /**
  * Starts a scale on the scale port of `ip`. With `lan` it answers discovery probes, but only
  * those from `app`, the run's own app address: another run's app on the machine never sees it.
  */
-export async function startRunScale(
+export function startRunScale(
   app: string,
   options: ScaleSimOptions & { ip: string; lan: boolean; discoveryPort?: number },
-): Promise<LanScale> {
+): Promise<ScaleSim> {
   const { lan, discoveryPort, ...scale } = options;
-  const sim = await startScaleSim({ ...scale, discovery: false });
-  if (!lan) return { sim, stop: () => sim.stop() };
-  try {
-    const responder = await startDiscovery({
-      ip: scale.ip,
-      port: discoveryPort ?? DISCOVERY_PORT,
-      broadcastAddress: LOOPBACK_BROADCAST,
-      answerOnly: [app],
-    });
-    return { sim, stop: () => Promise.all([responder.stop(), sim.stop()]).then(() => undefined) };
-  } catch (err) {
-    await sim.stop();
-    throw err;
-  }
+  const discovery = lan
+    ? { port: discoveryPort ?? DISCOVERY_PORT, broadcastAddress: LOOPBACK_BROADCAST, answerOnly: [app] }
+    : false;
+  return startScaleSim({ ...scale, discovery });
 }
 
 /** What the host takes from the demo: where the cloud is and where its sockets bind. */
@@ -71,7 +56,7 @@ export async function startDemo(options: { dataDir: string; log?: (line: string)
   try {
     const scales: Array<{ spec: (typeof DEMO_SCALES)[number]; sim: ScaleSim }> = [];
     for (const [i, spec] of DEMO_SCALES.entries()) {
-      const scale = await startRunScale(block.app, {
+      const sim = await startRunScale(block.app, {
         ip: block.scales[i],
         charSet: spec.charSet,
         name: spec.name,
@@ -79,8 +64,8 @@ export async function startDemo(options: { dataDir: string; log?: (line: string)
         lan: spec.lan,
         ...('mac' in spec ? { mac: spec.mac } : {}),
       });
-      stops.push(scale);
-      scales.push({ spec, sim: scale.sim });
+      stops.push(sim);
+      scales.push({ spec, sim });
     }
     const cloud = await startCloudSim({
       host: '127.0.0.1',

@@ -18,10 +18,10 @@ import {
   type SimState,
   type SimTables,
 } from './device';
+import { DISCOVERY_PORT, SCALE_PORT } from '../../src/scale/ports';
 import { startDiscovery, type DiscoveryResponder } from './discovery';
 
-export const SCALE_PORT = 33571;
-export const DISCOVERY_PORT = 33583;
+export { DISCOVERY_PORT, SCALE_PORT };
 
 /** Ways the simulated scale can misbehave; all off by default. */
 export interface ScaleFaults {
@@ -78,7 +78,7 @@ export interface ScaleSimOptions {
   /** initial tables; a small demo set when absent */
   tables?: Partial<SimTables>;
   /** answer discovery datagrams; off unless asked for, so TCP-only use binds no UDP port */
-  discovery?: boolean | { port?: number; broadcastAddress?: string };
+  discovery?: boolean | { port?: number; broadcastAddress?: string; answerOnly?: readonly string[] };
   /** records per data frame of a reply (50) */
   recordsPerFrame?: number;
   /** how long to wait for the app's acknowledgement of a data frame (10000 ms) */
@@ -333,6 +333,7 @@ export async function startScaleSim(options: ScaleSimOptions = {}): Promise<Scal
         ip,
         port: d.port ?? DISCOVERY_PORT,
         broadcastAddress: d.broadcastAddress,
+        answerOnly: d.answerOnly,
         onDatagram: (text, from) => log({ at: Date.now(), from, kind: 'discovery', text }),
       });
     } catch (err) {

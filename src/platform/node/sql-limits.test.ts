@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { facilityFactories } from '../host/facilities';
+import { hostFacilities } from '../host/facilities';
 import { startHost, type RunningHost } from '../host/server';
 import { DEFAULT_SETTINGS } from '../host/settings';
-import { SQL_ERROR, SQL_METHODS, type SqlFacility } from '../sql';
+import { SQL_ERROR } from '../sql';
 import { connectHost, hostFacility, type HostConnection, type SocketLike } from '../web/host-connection';
 import { createNodeSql } from './sql';
 
@@ -22,15 +22,19 @@ beforeAll(async () => {
   mkdirSync(join(top, 'dist'));
   mkdirSync(join(top, 'reources'));
   writeFileSync(join(top, 'dist', 'index.html'), '<html><head><title>page</title></head></html>');
+  const served = hostFacilities();
   host = await startHost({
     port: 0,
     dataDir: join(top, 'data'),
     distDir: join(top, 'dist'),
     resourcesDir: join(top, 'reources'),
     settings: DEFAULT_SETTINGS,
-    factories: {
-      ...(await facilityFactories()),
-      sql: (ctx) => createNodeSql({ dataDir: ctx.dataDir, limits: { timeoutMs: TIME_LIMIT_MS } }),
+    facilities: {
+      ...hostFacilities(),
+      sql: {
+        ...hostFacilities().sql,
+        create: (ctx) => createNodeSql({ dataDir: ctx.dataDir, limits: { timeoutMs: TIME_LIMIT_MS } }),
+      },
     },
     watchIntervalMs: 0,
   });
@@ -43,14 +47,14 @@ afterAll(async () => {
 });
 
 /** A window of its own: the SQL facility over a host connection of its own. */
-function window(): SqlFacility {
+function window() {
   const conn = connectHost({
     origin: host.origin,
     secret: host.secret,
     open: (url) => new WebSocket(url, { origin: host.origin }) as unknown as SocketLike,
   });
   conns.push(conn);
-  return hostFacility<SqlFacility>(conn, 'sql', SQL_METHODS);
+  return hostFacility(conn, 'sql');
 }
 
 const RUNAWAY = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';

@@ -257,3 +257,16 @@ test('a saved shop name is highlighted in the text list', async ({ page }) => {
   await expect(rowOf(list, 0).locator('.config-val')).toHaveText('<b>张记</b> 水果');
   await expect(win(page, 'textConfig').locator('.config-val b')).toHaveCount(0);
 });
+
+test('a double tap on back leaves the editor only', async ({ page }) => {
+  const list = await openList(page, 'dataConfig');
+  await rowOf(list, 1).locator('.config-row').click();
+  const editor = await shown(page, 'dataConfigItem');
+  await expect(editor.locator('.kit-back')).toBeEnabled();
+  await editor.locator('.kit-back').dblclick();
+  await expect(page.locator('iframe[name="dataConfigItem"]')).toHaveCount(0);
+  // the root handles messages in order: by the time this opens, any second back was done
+  await rowOf(list, 2).locator('.config-row').click();
+  await expect((await shown(page, 'dataConfigItem')).locator('.item-id')).toHaveText('2');
+  await expect(page.locator('iframe[name="dataConfig"]')).toHaveCount(1);
+});

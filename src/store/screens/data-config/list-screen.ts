@@ -89,7 +89,10 @@ export function mountConfigList<R extends ListEntry>(
     ready: (texts) => {
       removeText = texts.text('remove');
       draw();
-      search = bindSearch(part(root, '.config-search .kit-search'), (text) => list.search(text));
+      search = bindSearch(part(root, '.config-search .kit-search'), (text) => {
+        scroll.scrollToTop();
+        list.search(text);
+      });
       if (!o.readAtOnce) list.first();
     },
   });
@@ -98,7 +101,19 @@ export function mountConfigList<R extends ListEntry>(
   list.listen();
   if (o.readAtOnce) list.first();
 
-  const offHeader = bindHeader(scope, root);
+  // a second tap before this window closes would take the history back past the screen below
+  let left = false;
+  const offHeader = bindHeader(
+    {
+      ROUTER: scope.ROUTER,
+      backCheck: () => {
+        if (left) return;
+        left = true;
+        svc.back();
+      },
+    },
+    root,
+  );
   return () => {
     offHeader();
     offSwipe();

@@ -8,6 +8,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // read by the benchmarks to tell what each window loads; the host never serves it
+    manifest: true,
     rollupOptions: {
       input: {
         index: page('./index.html'),

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { report, windowJs } from './window-js';
 
 export interface BenchResult {
   name: string;
@@ -23,4 +24,9 @@ for (const file of files) {
       `${file.replace('.bench.ts', '').padEnd(10)} ${r.name.padEnd(44)} ×${r.ratio.toFixed(2).padStart(7)}  ${r.detail}`,
     );
   }
+}
+
+// not a ratio: the size of what each kind of window loads at start, from a fresh build
+if (only.length === 0 || only.some((o) => 'window-js'.includes(o))) {
+  for (const line of report(await windowJs(dirname(here)))) console.log(line);
 }

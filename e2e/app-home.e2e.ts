@@ -52,7 +52,7 @@ type Landing = 'chooser' | 'login' | 'home';
 async function signIn(page: Page, account: string): Promise<FrameLocator> {
   await openApp(page);
   const root = win(page, 'root');
-  const chooser = root.locator('.chooser .btn');
+  const chooser = root.locator('.chooser button');
   let landing: Landing | undefined;
   await expect
     .poll(

@@ -52,6 +52,7 @@ export const HOME_STYLES = `
   color: var(--kit-text-2); font-size: var(--kit-fs-s);
 }
 .home-line[data-open] { cursor: pointer; }
+.home-line .kit-arrow::after { content: "›"; color: var(--kit-muted); font-size: var(--kit-fs-l); }
 .home-line-no { flex: none; min-width: 1.2rem; color: var(--kit-muted); }
 .home-line-text { flex: 1; min-width: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
 .home-remove {

@@ -16,7 +16,8 @@ import {
   shortcutKeyId,
 } from '../../src/scale/payloads';
 import { createExchange, createSOCKET, createUDP } from '../../src/scale/socket';
-import { startScaleSim, type ScaleSim, type ScaleSimOptions } from './index';
+import { freeLoopbackBlock, LOOPBACK_BROADCAST } from '../addresses';
+import { SCALE_PORT, startScaleSim, type ScaleSim, type ScaleSimOptions } from './index';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -134,18 +135,15 @@ describe('scale simulator', () => {
 
   it('answers discovery probes from its own address, several scales side by side', async () => {
     const port = 40000 + Math.floor(Math.random() * 20000);
-    await sim({ ip: '127.0.0.2', discovery: { port } });
-    await sim({ ip: '127.0.0.3', discovery: { port } });
+    const block = await freeLoopbackBlock(2);
+    for (const ip of block.scales) await sim({ ip, discovery: { port, answerOnly: [block.app] } });
     const udp = createNodeUdp();
     cleanups.push(() => udp.dispose());
-    const UDP = createUDP({ udp }, { host: '127.255.255.255' });
+    const UDP = createUDP({ udp }, { host: LOOPBACK_BROADCAST, localAddress: block.app });
     const answers = new Map<string, string>();
     await new Promise((r) => UDP.open(port, port, r, (_e, text, host) => answers.set(host, text)));
     UDP.write('APP\t\r\n');
-    const end = Date.now() + 2000;
-    while (answers.size < 3 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-    // the app's own socket hears its probe too; only the scales' answers carry 33571
-    const scales = [...answers].filter(([, text]) => /^APP(.*?)33571/.test(text)).map(([host]) => host);
-    expect(scales.sort()).toEqual(['127.0.0.2', '127.0.0.3']);
+    await expect.poll(() => [...answers.keys()].sort()).toEqual([...block.scales].sort());
+    for (const [ip, text] of answers) expect(text).toBe(`APP ${ip} ${SCALE_PORT}\r\n`);
   });
 });

@@ -1,4 +1,5 @@
 import dgram from 'node:dgram';
+import { LOOPBACK_BROADCAST } from '../../../sim/addresses';
 import { startScaleSim, type ScaleSim, type ScaleSimOptions } from '../../../sim/scale';
 import { createNodeTcp } from '../../platform/node/tcp';
 import { createNodeUdp } from '../../platform/node/udp';
@@ -10,8 +11,8 @@ import { createStore, type DBOpearterModule } from '../../store/operations';
 import type { StoreHandlers } from '../../store/recover';
 import { createStoreTestPlatform } from '../../store/test-platform';
 
-/** Loopback only: the broadcast never leaves the machine. */
-export const LOOPBACK_BROADCAST = '127.255.255.255';
+/** Runs on one machine keep apart by taking a loopback block of their own for their scales. */
+export { freeLoopbackBlock, LOOPBACK_BROADCAST } from '../../../sim/addresses';
 
 export type Cleanup = () => unknown;
 

@@ -78,6 +78,22 @@ async function pullUp(list: FrameLocator, count: number): Promise<void> {
   await expect(numbers(list)).toHaveCount(count);
 }
 
+/** A one-finger pull from the top of the list downwards, past the refresh threshold. */
+async function pullDown(page: Page, list: FrameLocator): Promise<void> {
+  const content = list.locator('ion-content');
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 20; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 15 }] });
+  await expect(list.locator('ion-refresher')).toHaveClass(/refresher-active/);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Sets a parameter through its editor's option list and comes back to the list. */
 async function chooseOption(page: Page, list: FrameLocator, id: number, option: string): Promise<void> {
   await rowOf(list, id).locator('.config-row').click();
@@ -132,6 +148,8 @@ test('the parameter list reads 15 rows a page: 0–14, then 15–29 and 30–44'
   await expect(numbers(list)).toHaveText(range(0, 29));
   await pullUp(list, 45);
   await expect(numbers(list)).toHaveText(range(0, 44));
+  await pullDown(page, list);
+  await expect(numbers(list)).toHaveText(range(0, 14));
 });
 
 test('parameter 54 shows the text of option 21, preselects it, and stores 12 when chosen', async ({

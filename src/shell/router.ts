@@ -11,6 +11,8 @@ export interface HistoryEntry {
 
 export const OPEN_DELAY_MS = 100;
 export const FORWARD_CLOSE_DELAY_MS = 300;
+/** A second identical linkTo this soon after the first is the same tap (a double tap). */
+export const REPEAT_TAP_MS = 600;
 
 export interface RootRouter extends Router {
   readonly history: readonly HistoryEntry[];
@@ -24,10 +26,15 @@ function withT(params: Record<string, unknown> | null | undefined): Record<strin
 }
 
 /** The root window's router: it alone keeps the history and opens and closes windows. */
-export function startRootRouter(platform: Platform, bridge: Bridge): RootRouter {
+export function startRootRouter(
+  platform: Platform,
+  bridge: Bridge,
+  now: () => number = () => Date.now(),
+): RootRouter {
   const history: HistoryEntry[] = [];
   let current = -1;
   let pending = false;
+  let lastOpen: { key: string; at: number } | undefined;
 
   const open = (route: string, screen: string, params: Record<string, unknown>) =>
     platform.windows.open(route, screen, params, { reload: true, delayMs: OPEN_DELAY_MS });
@@ -39,6 +46,17 @@ export function startRootRouter(platform: Platform, bridge: Bridge): RootRouter 
         platform.dialogs.alert('未找到目标页面！');
         return;
       }
+      // a double tap would stack the same screen twice and take two backs to leave
+      const key = JSON.stringify([route, params ?? null]);
+      const at = now();
+      if (
+        lastOpen &&
+        lastOpen.key === key &&
+        at - lastOpen.at < REPEAT_TAP_MS &&
+        history[current]?.route === route
+      )
+        return;
+      lastOpen = { key, at };
       const p = withT(params);
       open(route, screen, p);
       history.splice(current + 1);

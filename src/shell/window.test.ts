@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackCheck } from './back';
 import { baseUnit } from './base-unit';
 import { startBridge } from './bridge';
-import { startRootRouter } from './router';
+import { REPEAT_TAP_MS, startRootRouter } from './router';
 import { FakeDevice } from './testing/fake-platform';
 import { startWindow } from './window-start';
 import type { NetModule } from '../cloud/net';
@@ -66,6 +66,20 @@ describe('root router', () => {
     expect(t).toBeGreaterThanOrEqual(0);
     expect(t).toBeLessThan(1);
     expect(router.history.map((h) => h.route)).toEqual(['index', 'PLU', 'PLU']);
+  });
+
+  it('a double tap on one link opens its screen once; the same link later opens it again', () => {
+    const device = new FakeDevice();
+    const p = device.window();
+    const router = startRootRouter(p, startBridge('root', p.events));
+    router.linkTo('PLU', { id: 3 });
+    vi.advanceTimersByTime(REPEAT_TAP_MS - 1);
+    router.linkTo('PLU', { id: 3 });
+    expect(router.history.map((h) => h.route)).toEqual(['index', 'PLU']);
+    vi.advanceTimersByTime(1);
+    router.linkTo('PLU', { id: 3 });
+    expect(router.history.map((h) => h.route)).toEqual(['index', 'PLU', 'PLU']);
+    expect(device.opened).toHaveLength(2);
   });
 
   it('back closes only the current window; forward reopens and closes the old one 300 ms later', () => {

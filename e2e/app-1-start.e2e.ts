@@ -11,7 +11,7 @@ test('a first run offers the language, sets up the store and then shows register
   await page.setViewportSize({ width: 376, height: 760 });
   await openApp(page);
   const root = win(page, 'root');
-  const choice = root.locator('.chooser .btn');
+  const choice = root.locator('.chooser .kit-btn');
   await expect(choice).toHaveText(['简体中文']);
   await expect(root.locator('.main-area')).toHaveClass(/blur/);
   await page.screenshot({ path: 'test-results/start-chooser-376.png' });

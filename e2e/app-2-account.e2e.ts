@@ -9,7 +9,7 @@ test('reset checks the code, then the new password, and sends the new one', asyn
   const login = await reachLogin(page);
   await login.locator('[link-to=reSetPWD]').click();
   const reset = await shown(page, 'reSetPWD');
-  await expect(reset.locator('.title')).not.toHaveText('reset-password');
+  await expect(reset.locator('.kit-title')).toHaveText('重置密码');
   await reset.locator('.number').fill('13800000000');
   await reset.locator('.code-btn').click();
   await expect(reset.locator('.number')).toBeDisabled();

@@ -77,7 +77,7 @@ export async function shown(page: Page, name: string): Promise<FrameLocator> {
 export async function reachLogin(page: Page): Promise<FrameLocator> {
   await openApp(page);
   const root = win(page, 'root');
-  const chooser = root.locator('.chooser .btn');
+  const chooser = root.locator('.chooser .kit-btn');
   const loginFrame = frame(page, 'login');
   await expect
     .poll(async () => (await chooser.isVisible()) || (await loginFrame.count()) > 0, { timeout: 15000 })

@@ -44,11 +44,19 @@ export function screenGate(scope: GateScope, root: HTMLElement, options: GateOpt
   const held = Array.from(root.querySelectorAll<HTMLButtonElement | HTMLInputElement>(CONTROLS)).filter(
     (el) => !el.disabled,
   );
+  let ready = false;
   for (const el of held) el.disabled = true;
   root.classList.add('kit-waiting');
   root.setAttribute('aria-busy', 'true');
+  // links are followed by the window's own listener on the root: stop them before it
+  const holdLinks = (e: Event) => {
+    if (!ready && (e.target as Element | null)?.closest?.('[link-to]')) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+  root.addEventListener('click', holdLinks, true);
 
-  let ready = false;
   const gate: ScreenGate = {
     get ready() {
       return ready;
@@ -65,6 +73,7 @@ export function screenGate(scope: GateScope, root: HTMLElement, options: GateOpt
     if (ready) return;
     ready = true;
     for (const el of held) el.disabled = false;
+    root.removeEventListener('click', holdLinks, true);
     root.classList.remove('kit-waiting');
     root.removeAttribute('aria-busy');
     options.ready?.(gate);

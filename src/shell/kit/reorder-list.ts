@@ -5,15 +5,6 @@ import { defineCustomElement as defineReorderGroup } from '@ionic/core/component
 import { html, type TemplateResult } from 'lit-html';
 import { useIonic } from './ionic';
 
-/** Moves one entry of a list, as a finished drag asks; returns a new list. */
-export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
-  const out = list.slice();
-  if (from < 0 || from >= out.length || to < 0 || to >= out.length) return out;
-  const [moved] = out.splice(from, 1);
-  out.splice(to, 0, moved);
-  return out;
-}
-
 export interface ReorderList {
   /** where the screen renders its rows, each made with `reorderItem` */
   readonly group: HTMLElement;
@@ -42,9 +33,11 @@ export function createReorderList(
   list.append(group);
   host.append(list);
   const ended = (e: Event) => {
-    const { from, to, complete } = (e as CustomEvent<{ from: number; to?: number; complete(): void }>).detail;
-    // the DOM is put back as it was: the screen's next render draws the new order
-    complete();
+    const { from, to, complete } = (
+      e as CustomEvent<{ from: number; to?: number; complete(move: boolean): void }>
+    ).detail;
+    // the rows stay where they were in the DOM: the screen's next render draws the new order
+    complete(false);
     if (to !== undefined && to !== from) onMove(from, to);
   };
   group.addEventListener('ionReorderEnd', ended);

@@ -74,10 +74,15 @@ export function createScrollView(host: HTMLElement, o: ScrollViewOptions = {}): 
   end.className = 'kit-end hide';
   end.textContent = o.endText ?? END_TEXT;
 
+  // while one pull's load is awaited the other pull cannot start (each keeps itself busy)
+  const arm = () => {
+    if (refresher) refresher.disabled = pulls.pending === 'more';
+    if (infinite) infinite.disabled = pulls.pending === 'refresh' || pulls.end;
+  };
   const showEnd = (value: boolean) => {
     pulls.setEnd(value);
     end.classList.toggle('hide', !value);
-    if (infinite) infinite.disabled = value;
+    arm();
   };
 
   const finished = (kind: 'refresh' | 'more') => (reachedEnd?: boolean) => {
@@ -86,7 +91,7 @@ export function createScrollView(host: HTMLElement, o: ScrollViewOptions = {}): 
     if (kind === 'refresh') void refresher?.complete();
     else void infinite?.complete();
     if (reachedEnd !== undefined) showEnd(reachedEnd);
-    else if (kind === 'refresh') showEnd(false);
+    else showEnd(kind === 'refresh' ? false : pulls.end);
   };
 
   content.append(body);
@@ -104,10 +109,12 @@ export function createScrollView(host: HTMLElement, o: ScrollViewOptions = {}): 
   const onRefresh = () => {
     // a pull while another pull's load is awaited ends at once
     if (!pulls.refresh()) return void refresher?.complete();
+    arm();
     o.onRefresh?.(finished('refresh'));
   };
   const onMore = () => {
     if (!pulls.more()) return void infinite?.complete();
+    arm();
     o.onMore?.(finished('more'));
   };
   refresher?.addEventListener('ionRefresh', onRefresh);

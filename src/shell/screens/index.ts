@@ -4,6 +4,7 @@ import { extractShortKeyLists, type ShortKeyLists } from '../combo';
 import type { LanguageEntry, LanguageItem } from '../language';
 import { isFileErrorText } from '../files';
 import { alertWhenDamaged } from '../../store/damaged';
+import { BRAND_CSS, brandMarkup } from '../kit/brand';
 import { defineScreen } from '../screen';
 import { decideStart } from '../start-decision';
 import type { ScopeOf } from '../window-scope';
@@ -12,51 +13,40 @@ type RootCarries = 'net' | 'user' | 'language' | 'store' | 'scaleLink';
 
 export const SETUP_DELAY_MS = 100;
 
-const styles = `
-.screen-index { position: relative; min-height: 100vh; background: #fff; overflow: hidden; }
+const styles = `${BRAND_CSS}
+.screen-index { position: relative; min-height: 100vh; background: var(--kit-surface); overflow: hidden; }
 .screen-index .layer { position: absolute; inset: 0; }
 .start-image {
-  z-index: 4; display: flex; flex-direction: column; align-items: center; justify-content: center;
-  background: linear-gradient(160deg, #d32f2f, #8e1b1b); color: #fff;
+  z-index: 4; display: flex; align-items: center; justify-content: center;
+  background: linear-gradient(160deg, var(--kit-brand), var(--kit-brand-strong));
 }
-.start-image .mark, .main-area .mark {
-  width: 4.2rem; height: 4.2rem; border-radius: 1rem; background: #fff; color: #d32f2f;
-  display: flex; align-items: center; justify-content: center; font-size: 1.6rem; font-weight: 700;
-}
-.start-image p { margin-top: 0.8rem; font-size: 0.8rem; letter-spacing: 0.1em; }
-.main-area { z-index: 1; display: flex; flex-direction: column; background: #fff; transition: filter .2s; }
+.screen-index .kit-mark { width: 4.2rem; height: 4.2rem; }
+.main-area { z-index: 1; display: flex; flex-direction: column; background: var(--kit-surface); transition: filter .2s; }
 .main-area.blur { filter: blur(5px); }
-.main-area .band {
-  height: 58%; background: #d32f2f; display: flex; flex-direction: column; align-items: center;
-  justify-content: center; color: #fff; gap: 0.6rem; font-size: 0.9rem;
-}
-.main-area .actions { padding: 2rem 1.6rem; display: flex; flex-direction: column; gap: 0.9rem; }
-.main-area .btn { background: #d32f2f; }
-.main-area .btn.ghost { background: #fff; color: #d32f2f; border-color: #d32f2f; }
+.main-area .band { height: 58%; flex: none; background: var(--kit-brand); display: flex; align-items: center; justify-content: center; }
+.main-area .actions { padding: 2rem 1.6rem; display: flex; flex-direction: column; gap: var(--kit-gap-3); }
 .chooser, .setup {
-  z-index: 3; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 0.8rem;
-  background: rgba(255, 255, 255, 0.35);
+  z-index: 3; display: flex; flex-direction: column; align-items: center; justify-content: center;
+  gap: var(--kit-gap-3); background: rgba(255, 255, 255, 0.35);
 }
-.chooser .btn { width: 12rem; background: #fff; color: #d32f2f; border: 1px solid #d32f2f; box-shadow: 0 2px 8px rgba(0,0,0,.12); }
-.setup .spinner {
-  width: 2.4rem; height: 2.4rem; border-radius: 50%; border: 0.25rem solid #f3c5c5; border-top-color: #d32f2f;
-  animation: spin 1s linear infinite;
+.chooser .kit-btn { width: 12rem; box-shadow: var(--kit-shadow); }
+.setup .note {
+  font-size: var(--kit-fs-l); color: var(--kit-text); background: var(--kit-surface);
+  padding: var(--kit-gap-1) var(--kit-gap-3); border-radius: var(--kit-radius-l);
 }
-.setup .note { font-size: 0.8rem; color: #333; background: #fff; padding: 0.3rem 0.8rem; border-radius: 0.8rem; }
-@keyframes spin { to { transform: rotate(360deg); } }
 `;
 
 const markup = `
-  <div class="layer start-image"><div class="mark">秤</div><p>收银秤助手</p></div>
+  <div class="layer start-image">${brandMarkup({ onBand: true })}</div>
   <div class="layer main-area hide">
-    <div class="band"><div class="mark">秤</div><div>收银秤助手</div></div>
+    <div class="band">${brandMarkup({ onBand: true })}</div>
     <div class="actions">
-      <button type="button" class="btn ghost LANG" link-to="register">register</button>
-      <button type="button" class="btn LANG" link-to="login">login</button>
+      <button type="button" class="kit-btn ghost LANG" link-to="register">register</button>
+      <button type="button" class="kit-btn LANG" link-to="login">login</button>
     </div>
   </div>
   <div class="layer chooser hide"></div>
-  <div class="layer setup hide"><div class="spinner"></div><div class="note"></div></div>
+  <div class="layer setup hide" aria-busy="true"><div class="kit-spinner"></div><div class="note"></div></div>
 `;
 
 function asList<T>(v: T | T[] | undefined): T[] {
@@ -161,7 +151,9 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
       render(
         items.map(
           (item) =>
-            html`<button type="button" class="btn" @click=${() => choose(item)}>${item.NAME}</button>`,
+            html`<button type="button" class="kit-btn ghost" @click=${() => choose(item)}>
+              ${item.NAME}
+            </button>`,
         ),
         chooser,
       );

@@ -1,15 +1,12 @@
-import type { ScreenModule } from '../screen';
+import { bindHeader, headerMarkup } from '../kit/header';
+import { defineScreen, type ScreenModule } from '../screen';
 
-/** Stands in for a screen this build does not have yet. */
+/** Stands in for a screen this build does not have yet; it can always be left. */
 export function pendingScreen(path: string): ScreenModule {
-  return {
+  return defineScreen({
     path,
     carries: [],
-    markup: `
-      <header class="top-bar"><button class="back" type="button" aria-label="返回">‹</button><span class="title"></span></header>
-      <div class="placeholder">此功能暂未开放</div>`,
-    mount(scope, root) {
-      root.querySelector('.back')?.addEventListener('click', () => scope.ROUTER.go(-1));
-    },
-  };
+    markup: `${headerMarkup({ fixedTitle: '' })}<div class="placeholder">此功能暂未开放</div>`,
+    mount: (scope, root) => bindHeader(scope, root),
+  });
 }

@@ -201,3 +201,35 @@ test('logout empties the saved user, so the next start asks for a login; back tw
   await page.locator('.back-key').click();
   await expect(page.locator('.exited')).toContainText('应用已退出');
 });
+
+test('a PLU saved in the editor opened from home is counted on home', async ({ page }) => {
+  const id = 900101;
+  editStore((db) => db.prepare('DELETE FROM "GOODS" WHERE "id" = ?').run(id));
+  await cloudUser('13700000105', {});
+  const home = await signIn(page, '13700000105');
+  await home.locator('[data-tab=config]').click();
+  const badge = home.locator('[data-list="PLU-config"]');
+  await expect(badge).toHaveText(/\d+/);
+  const before = Number(/\d+/.exec((await badge.textContent()) ?? '')?.[0]);
+
+  const tick = home.locator('[data-tick="PLU-config"]');
+  await tick.check();
+  await home.locator('.home-category[data-category="PLU-config"] .kit-row-title').click();
+  const list = await shown(page, 'PLUList');
+  await list.locator('.plu-add').click();
+  const editor = await shown(page, 'PLU');
+  await editor.locator('.f-id').fill(String(id));
+  await editor.locator('.f-name').fill('首页梨');
+  await editor.locator('.f-price').fill('6.5');
+  await editor.locator('.plu-save').click();
+  await expect(toast(page)).toHaveText('保存成功');
+
+  await expect(badge).toHaveText(new RegExp(`^\\s*${before + 1}`));
+  // the store changed: home read it again and unticked every category
+  await expect(tick).not.toBeChecked();
+  await expect(frame(page, 'PLU')).toHaveCount(0);
+  await list.locator('.kit-back').click();
+  await expect(frame(page, 'PLUList')).toHaveCount(0);
+  await badge.click();
+  await expect(home.locator('[data-lines="PLU-config"] .home-line')).toHaveText(`${before + 1} PLU`);
+});

@@ -79,9 +79,9 @@ export function functionPicture(image: string): string {
 }
 
 const COLOUR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-export const DEFAULT_TILE_COLOUR = '#8a919c';
+export const DEFAULT_TILE_COLOUR = 'var(--kit-muted)';
 
-/** A tile's circle colour: a hex colour text as the cloud gives it, else a neutral grey. */
+/** A tile's circle colour: a hex colour text as the cloud gives it, else the palette's grey. */
 export function tileColour(colour: string): string {
   return COLOUR.test(colour.trim()) ? colour.trim() : DEFAULT_TILE_COLOUR;
 }

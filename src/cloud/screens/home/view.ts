@@ -45,7 +45,7 @@ const tile = (route: string, colour: string, picture: string, name: string) =>
 export function tiles(functions: readonly FunctionRecord[], t: Text): TemplateResult {
   return html`${functions.map((f) =>
     tile(f.linkto, tileColour(f.backcolour), functionPicture(f.image), t(f.name)),
-  )}${tile('userFuncation', '#c9cdd3', ADD_PICTURE, ADD_TILE_NAME)}`;
+  )}${tile('userFuncation', 'var(--kit-disabled)', ADD_PICTURE, ADD_TILE_NAME)}`;
 }
 
 /** A definition's description: type-1 definitions carry their option list after a "|". */

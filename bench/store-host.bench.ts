@@ -8,16 +8,15 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startHost } from '../src/platform/host/server';
 import { DEFAULT_SETTINGS } from '../src/platform/host/settings';
-import { createNodeSql } from '../src/platform/node/sql';
 import type { SqlFacility, SqlValue } from '../src/platform/sql';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
 import { createStore, type PLURecord } from '../src/store/operations';
 import { goodsRows } from './goods';
 
-// 10,000 goods saved with saveGoods from the root window's side of the host connection (the
-// window's facility proxy over the host's WebSocket), against the same statements run row by row
-// on better-sqlite3 in one process. The host runs in a process of its own, as it does beside a
-// browser; the window side runs here.
+// PLUs saved with saveGoods from the root window's side of the host connection (the window's
+// facility proxy over the host's WebSocket, driven from Node), against better-sqlite3 doing the
+// same upserts in one transaction in one process. The host runs in a process of its own, as it
+// does beside a browser. The per-row cost should stay flat from 1,000 to 100,000 rows.
 
 export interface BenchResult {
   name: string;
@@ -25,8 +24,8 @@ export interface BenchResult {
   detail: string;
 }
 
-const ROWS = 10000;
-const RUNS = 5;
+const SIZES = [1_000, 10_000, 100_000];
+const runsFor = (rows: number): number => (rows >= 100_000 ? 3 : 5);
 
 const dialogs = {
   toast: () => undefined,
@@ -45,9 +44,14 @@ async function capture(rows: PLURecord[]): Promise<{ init: Captured[]; save: Cap
   const seen: Captured[] = [];
   const sql: SqlFacility = {
     open: async () => 'c',
-    run: async (_c, text, params = []) => {
-      seen.push({ sql: text, params });
+    run: async (_c, text, params) => {
+      seen.push({ sql: text, params: params ?? [] });
       return { rows: [], changes: 0 };
+    },
+    batch: async (_c, steps) => {
+      for (const step of steps)
+        for (const params of step.params ?? [[]]) seen.push({ sql: step.sql, params });
+      return steps.map(() => 0);
     },
     close: async () => undefined,
   };
@@ -58,20 +62,24 @@ async function capture(rows: PLURecord[]): Promise<{ init: Captured[]; save: Cap
   return { init, save: seen.splice(0) };
 }
 
-/** One process, one connection, the store's journal settings; each statement prepared once. */
+/** One process, one connection, the store's journal settings, the upserts in one transaction. */
 function timeDirect(dataDir: string, init: Captured[], save: Captured[]): number {
-  const db = new Database(path.join(dataDir, 'direct.db'));
+  const file = path.join(dataDir, 'direct.db');
+  fs.rmSync(file, { force: true });
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     for (const s of init) db.prepare(s.sql).run(...s.params);
-    const prepared = new Map<string, Database.Statement>();
     const start = performance.now();
-    for (const s of save) {
-      let stmt = prepared.get(s.sql);
-      if (!stmt) prepared.set(s.sql, (stmt = db.prepare(s.sql)));
-      stmt.run(...s.params);
-    }
+    const prepared = new Map<string, Database.Statement>();
+    db.transaction(() => {
+      for (const s of save) {
+        let stmt = prepared.get(s.sql);
+        if (!stmt) prepared.set(s.sql, (stmt = db.prepare(s.sql)));
+        stmt.run(...s.params);
+      }
+    })();
     const elapsed = performance.now() - start;
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM "GOODS"').get() as { n: number };
     if (n !== save.length) throw new Error(`direct: stored ${n} of ${save.length} rows`);
@@ -82,13 +90,16 @@ function timeDirect(dataDir: string, init: Captured[], save: Captured[]): number
 }
 
 async function timeStore(sql: SqlFacility, rows: PLURecord[]): Promise<number> {
-  const { DBOpearter } = createStore({ sql, dialogs });
+  const { DATABASE, DBOpearter } = createStore({ sql, dialogs });
   await new Promise<void>((resolve) => DBOpearter.init(true, resolve));
   const start = performance.now();
-  await new Promise<void>((resolve) => DBOpearter.saveGoods(rows, resolve));
+  await new Promise<void>((resolve, reject) => DBOpearter.saveGoods(rows, resolve, reject));
   const elapsed = performance.now() - start;
-  const count = await new Promise<number>((resolve) => DBOpearter.getPLU({}, (r) => resolve(r.length)));
-  if (count !== rows.length) throw new Error(`stored ${count} of ${rows.length} rows`);
+  const count = await new Promise<number>((resolve) =>
+    DBOpearter.getPLU({ limit: 1, offset: rows.length - 1 }, (r) => resolve(r.length)),
+  );
+  DATABASE.close();
+  if (count !== 1) throw new Error(`stored fewer than ${rows.length} rows`);
   return elapsed;
 }
 
@@ -136,21 +147,14 @@ async function serveHost(top: string): Promise<void> {
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const perRow = (ms: number, rows: number): string => `${((ms * 1000) / rows).toFixed(1)} µs/row`;
 
 export async function run(): Promise<BenchResult[]> {
   const top = fs.mkdtempSync(path.join(os.tmpdir(), 'store-host-bench-'));
-  const distDir = path.join(top, 'dist');
-  const resourcesDir = path.join(top, 'reources');
   const directDir = path.join(top, 'direct');
-  const localDir = path.join(top, 'local');
-  for (const d of [distDir, resourcesDir, directDir, localDir]) fs.mkdirSync(d);
+  for (const d of ['dist', 'reources', 'direct']) fs.mkdirSync(path.join(top, d));
   let host: { origin: string; secret: string; child: ChildProcess } | undefined;
-  const local = createNodeSql({ dataDir: localDir });
   try {
-    const rows: PLURecord[] = goodsRows(ROWS);
-    const { init, save } = await capture(rows);
-    if (save.length !== ROWS) throw new Error(`store issued ${save.length} statements`);
-
     host = await spawnHost(top);
     const { origin, secret } = host;
     const conn = connectHost({
@@ -159,40 +163,42 @@ export async function run(): Promise<BenchResult[]> {
       open: (url) => new WebSocket(url, { origin }) as unknown as SocketLike,
     });
     const sql = hostFacility(conn, 'sql');
-
-    // warm-up of each path, then interleaved runs
-    await timeStore(sql, rows);
-    await timeStore(local, rows);
-    timeDirect(directDir, init, save);
-    const tHost: number[] = [];
-    const tLocal: number[] = [];
-    const tDirect: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      tHost.push(await timeStore(sql, rows));
-      tLocal.push(await timeStore(local, rows));
-      tDirect.push(timeDirect(directDir, init, save));
-    }
-    conn.close();
-
-    const t = median(tHost);
-    const base = median(tDirect);
-    const inProcess = median(tLocal);
-    const perSecond = (ms: number): string => `${((ROWS / ms) * 1000).toFixed(0)} rows/s`;
-    return [
-      {
-        name: `saveGoods ${ROWS} via host vs direct SQLite`,
+    const results: BenchResult[] = [];
+    const costs: number[] = [];
+    for (const size of SIZES) {
+      const rows: PLURecord[] = goodsRows(size);
+      const { init, save } = await capture(rows);
+      if (save.length !== size) throw new Error(`store issued ${save.length} statements`);
+      // warm-up of each path, then interleaved runs
+      await timeStore(sql, rows);
+      timeDirect(directDir, init, save);
+      const tHost: number[] = [];
+      const tDirect: number[] = [];
+      for (let i = 0; i < runsFor(size); i++) {
+        tHost.push(await timeStore(sql, rows));
+        tDirect.push(timeDirect(directDir, init, save));
+      }
+      const t = median(tHost);
+      const base = median(tDirect);
+      costs.push(t / size);
+      results.push({
+        name: `saveGoods ${size} via host vs one SQLite transaction`,
         ratio: base / t,
-        detail: `host ${t.toFixed(1)} ms (${perSecond(t)}), direct ${base.toFixed(1)} ms (${perSecond(base)}), median of ${RUNS}`,
-      },
-      {
-        name: `saveGoods ${ROWS} via host vs in-process store`,
-        ratio: inProcess / t,
-        detail: `in-process store ${inProcess.toFixed(1)} ms (${perSecond(inProcess)}): the rest is the host connection`,
-      },
-    ];
+        detail: `host ${t.toFixed(1)} ms (${perRow(t, size)}), direct ${base.toFixed(1)} ms (${perRow(base, size)}), median of ${runsFor(size)}`,
+      });
+    }
+    // the host answers in order: once this is answered, every window-side close has gone through
+    const last = await sql.open('cash-scale');
+    await sql.close(last);
+    conn.close();
+    results.push({
+      name: `per-row cost ${SIZES[0]} vs ${SIZES[SIZES.length - 1]} via host`,
+      ratio: costs[0] / costs[costs.length - 1],
+      detail: 'near 1 when the cost per row stays flat; above 1 when large saves cost less per row',
+    });
+    return results;
   } finally {
     if (host) await stopHost(host.child);
-    local.dispose();
     fs.rmSync(top, { recursive: true, force: true });
   }
 }

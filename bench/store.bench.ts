@@ -34,6 +34,7 @@ function withReplyLatency(sql: SqlFacility): SqlFacility {
   return {
     open: (name) => later(sql.open(name)),
     run: (c, s, p) => later(sql.run(c, s, p)),
+    batch: (c, steps) => later(sql.batch(c, steps)),
     close: (c) => later(sql.close(c)),
   };
 }

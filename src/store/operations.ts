@@ -132,6 +132,17 @@ function shortcutValue(v: ShortKeysRecord['value']): string {
   return text(v);
 }
 
+// built once: a bulk write issues the same text for every record
+const GOODS_COLUMNS = ['id', 'name', 'articleno', 'price', 'unit', 'codeno', 'usedate', 'changed'];
+const UPSERT_GOODS = `INSERT INTO ${q('GOODS')} (${GOODS_COLUMNS.map(q).join(', ')}) VALUES (${GOODS_COLUMNS.map(() => '?').join(', ')}) ON CONFLICT(${q('id')}) DO UPDATE SET ${GOODS_COLUMNS.slice(
+  1,
+)
+  .map((c) => `${q(c)} = excluded.${q(c)}`)
+  .join(', ')}`;
+const UNCHANGE_GOODS = `UPDATE ${q('GOODS')} SET ${q('changed')} = ? WHERE ${q('id')} = ?`;
+const INSERT_SPEC = `INSERT INTO ${q('SPEC')} (${['SpecID', 'Type', 'Display', 'Visible', 'changed', 'value'].map(q).join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`;
+const INSERT_STRING = `INSERT INTO ${q('STRING')} (${['StringID', 'Display', 'Visible', 'changed', 'value'].map(q).join(', ')}) VALUES (?, ?, ?, ?, ?)`;
+
 export function createStore(
   platform: Pick<Platform, 'sql' | 'dialogs'>,
   runner: { sortAct: typeof sortAct } = { sortAct },
@@ -177,10 +188,8 @@ export function createStore(
   };
 
   const setUnchanged = (table: 'SPEC' | 'STRING', key: 'SpecID' | 'StringID') => {
-    const stmt = (id: unknown): Statement => ({
-      sql: `UPDATE ${q(table)} SET ${q('changed')} = ? WHERE ${q(key)} = ?`,
-      params: [0, num(id)],
-    });
+    const sql = `UPDATE ${q(table)} SET ${q('changed')} = ? WHERE ${q(key)} = ?`;
+    const stmt = (id: unknown): Statement => ({ sql, params: [0, num(id)] });
     return (which: unknown, cb?: (rows?: SqlRow[]) => void, onFail?: FailCallback): void => {
       if (typeof which === 'number' || typeof which === 'string') {
         one(present(which) ? stmt(which) : undefined, key, cb, onFail);
@@ -196,9 +205,9 @@ export function createStore(
     };
   };
 
-  const upsertGoods = (r: PLURecord): Statement => {
-    const cols = ['id', 'name', 'articleno', 'price', 'unit', 'codeno', 'usedate', 'changed'];
-    const params: SqlValue[] = [
+  const upsertGoods = (r: PLURecord): Statement => ({
+    sql: UPSERT_GOODS,
+    params: [
       num(r.id),
       text(r.name),
       present(r.articleno) ? num(r.articleno) : 0,
@@ -207,13 +216,8 @@ export function createStore(
       text(r.codeno),
       text(r.usedate),
       flag(r.changed),
-    ];
-    const updates = cols.slice(1).map((c) => `${q(c)} = excluded.${q(c)}`);
-    return {
-      sql: `INSERT INTO ${q('GOODS')} (${cols.map(q).join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(${q('id')}) DO UPDATE SET ${updates.join(', ')}`,
-      params,
-    };
-  };
+    ],
+  });
 
   const DBOpearter: DBOpearterModule = {
     together: (writes, settled) => DATABASE.together(writes, settled),
@@ -246,16 +250,7 @@ export function createStore(
     },
 
     unChangePLUs(records, cb, onFail) {
-      counted(
-        records,
-        'id',
-        (r) => ({
-          sql: `UPDATE ${q('GOODS')} SET ${q('changed')} = ? WHERE ${q('id')} = ?`,
-          params: [0, num(r.id)],
-        }),
-        cb,
-        onFail,
-      );
+      counted(records, 'id', (r) => ({ sql: UNCHANGE_GOODS, params: [0, num(r.id)] }), cb, onFail);
     },
 
     insertSPEC(definitions, cb, onFail) {
@@ -263,7 +258,7 @@ export function createStore(
         definitions,
         'SpecID',
         (d) => ({
-          sql: `INSERT INTO ${q('SPEC')} (${['SpecID', 'Type', 'Display', 'Visible', 'changed', 'value'].map(q).join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`,
+          sql: INSERT_SPEC,
           params: [
             num(d.SpecID),
             num(d.Type),
@@ -309,7 +304,7 @@ export function createStore(
         definitions,
         'StringID',
         (d) => ({
-          sql: `INSERT INTO ${q('STRING')} (${['StringID', 'Display', 'Visible', 'changed', 'value'].map(q).join(', ')}) VALUES (?, ?, ?, ?, ?)`,
+          sql: INSERT_STRING,
           params: [
             num(d.StringID),
             text(d.Display),

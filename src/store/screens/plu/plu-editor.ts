@@ -22,7 +22,9 @@ const markup = `
     ${field(
       '索引条码',
       '<input class="kit-input f-code" type="text" inputmode="numeric" placeholder="请输入数字编码或扫描条码(可选)">' +
-        '<button type="button" class="kit-btn ghost plu-scan" aria-label="扫描条码">⌗</button>',
+        '<button type="button" class="kit-btn ghost plu-scan" aria-label="扫描条码">' +
+        '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M3 8a2 2 0 0 1 2-2h2.5l1.5-2h6l1.5 2H19a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z"/><circle cx="12" cy="13" r="3.5"/></svg>' +
+        '</button>',
       false,
     )}
     ${field(

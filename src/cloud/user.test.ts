@@ -179,6 +179,11 @@ describe('logout', () => {
     HUSER.set({ userName: '', password: '', token: '', userId: '' });
     await until(() => r.device.credentials.data.token === '');
     expect(sim.db.userByToken(token)).toBeUndefined();
+    // a late expired-token reply cannot log the old user back in
+    const sentAtLogout = r.http.sent.length;
+    r.USER.autoLogin();
+    expect(r.win.links.at(-1)).toBe('login');
+    expect(r.http.sent).toHaveLength(sentAtLogout);
 
     const sentBefore = r.http.sent.length;
     const again = await boot(r.device);
@@ -218,7 +223,7 @@ describe('get and set from a screen', () => {
     expect('success' in m).toBe(false);
   });
 
-  it('stores the given members without the bridge fields and leaves the session as it is', async () => {
+  it('stores the given members without the bridge fields, and the session follows them', async () => {
     const r = await root({
       prefs: { language: 'x' },
       credentials: { userName: 'u', password: 'p', token: 't' },
@@ -231,6 +236,6 @@ describe('get and set from a screen', () => {
     await until(() => r.device.credentials.data.token === '');
     expect(JSON.parse(r.device.prefs.data.get(PREFERENCE_KEY)!)).toEqual({ language: 'x' });
     expect(r.device.credentials.data).toEqual({ userName: '', password: '', token: '', userId: '' });
-    expect(r.USER.get()).toEqual(before);
+    expect(r.USER.get()).toEqual({ ...before, userName: '', password: '', token: '', userId: '' });
   });
 });

@@ -34,6 +34,7 @@ export interface UserModule {
   autoLogin(): void;
 }
 
+const SESSION_FIELDS = ['userName', 'password', 'token', 'userId'] as const;
 const ENVELOPE = new Set(['_SOUCREPPAGE', '_WINNAME', '_EVENTNAME', 'eventName']);
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -126,6 +127,10 @@ export function createUSER(
       if (!isRecord(fields)) return;
       const members: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(fields)) if (!ENVELOPE.has(k)) members[k] = v;
+      // the session follows its saved credential: after logout a late re-login finds nothing to
+      // log in with, instead of bringing the old user back
+      const r = load();
+      for (const k of SESSION_FIELDS) if (k in members) r[k] = members[k] as never;
       void deps.storage.set(members);
     },
     login: (arg?: Record<string, unknown>) => login(arg),

@@ -16,6 +16,7 @@ const SCREENS: Record<string, Loader> = {
   'config/PLUList': () => import('./store/screens/plu/plu-list'),
   'config/PLU': () => import('./store/screens/plu/plu-editor'),
   home: () => import('./cloud/screens/home/home'),
+  'config/checkDecive': () => import('./scale/screens/transfer/transfer'),
 };
 
 export function registerScreen(path: string, loader: Loader): void {

@@ -1,0 +1,405 @@
+import type { PromptAnswer } from '../../../shell/kit/dialogs';
+import type { TransferTextKey } from './texts';
+
+export const DEVICE_LIST_PATH = '/quillmart/mobile/user/device/deviceList';
+
+/** Reply names this window asks for. */
+export const REPLIES = {
+  session: 'getUserData',
+  devices: 'getDeciveList',
+  lan: 'addlocalDecive',
+  result: 'dataExcueRet',
+} as const;
+
+/** Bridge events of the root's scale link that this screen sends. */
+export const ROOT_EVENTS = {
+  send: 'excueSend',
+  lan: 'getLocalDeciveInformation',
+  addIP: 'addIP',
+  checkAgain: 'reStartCheckData',
+  stop: 'stopCheckData',
+} as const;
+
+/** Sent by the bind screen and the device screens when the bound scales changed. */
+export const REFRESH_EVENT = 'refreshMyDecive';
+
+/** How long the result view holds the screen before it can be closed or left. */
+export const BACK_BLOCK_MS = 10000;
+/** The wait between a read code and the bind screen. */
+export const SCAN_OPEN_MS = 100;
+
+/** A dotted IPv4 address: four parts 0 to 255, leading zeros allowed, no trailing dot. */
+export const IPV4 = /^((25[0-5]|2[0-4]\d|[01]?\d\d?)($|(?!\.$)\.)){4}$/;
+
+/** The fields the bridge adds to every message; they are no part of a scale record. */
+const ENVELOPE = new Set(['_SOUCREPPAGE', '_WINNAME', '_EVENTNAME']);
+
+export type Panel = 'remote' | 'local';
+export const PANELS: readonly Panel[] = ['remote', 'local'];
+
+/** A device of the pool: the record as it came (cloud device or LAN scale) and its tick. */
+export type PoolEntry = Record<string, unknown> & { check: boolean };
+
+export interface Pool {
+  remote: PoolEntry[];
+  local: PoolEntry[];
+}
+
+export interface ResultRow {
+  mac: string;
+  state: string;
+  panel: Panel;
+}
+
+export interface ResultView {
+  shown: boolean;
+  rows: ResultRow[];
+  /** the title bar's close control */
+  close: boolean;
+  /** "检查" and `send-again`, offered when remote polling ran out */
+  retry: boolean;
+  confirm: boolean;
+  /** the transparent "取消" */
+  spacer: boolean;
+}
+
+export interface TransferState {
+  tab: Panel;
+  pool: Pool;
+  /** the bound devices have been asked for and not answered yet */
+  remoteLoading: boolean;
+  result: ResultView;
+}
+
+export type TransferPart = 'tab' | Panel | 'result';
+
+export interface PostRequest {
+  url: string;
+  data: Record<string, unknown>;
+  eventName: string;
+}
+
+export interface TransferServices {
+  /** `get` of `USER`: the session record comes back as the message `eventName` */
+  askSession(eventName: string): void;
+  /** `POST` of `NET` */
+  post(request: PostRequest): void;
+  on(event: string, handler: (msg: Record<string, unknown>) => void): void;
+  /** a bridge message to another window */
+  tell(target: string, event: string, payload?: Record<string, unknown>): void;
+  toast(text: string): void;
+  text(key: TransferTextKey): string;
+  prompt(message: string, buttons: [string, string]): Promise<PromptAnswer>;
+  /** the code scanner; the empty text when nothing was read */
+  scan(): Promise<string>;
+  linkTo(route: string, params: Record<string, unknown>): void;
+  /** runs `fn` after `ms`; returns its cancellation */
+  later(ms: number, fn: () => void): () => void;
+  /** the window's back flag (`UNBACK`) */
+  blocked(): boolean;
+  block(on: boolean): void;
+  /** one screen back, as the back key does it */
+  back(): void;
+}
+
+export interface TransferFlow {
+  readonly state: Readonly<TransferState>;
+  start(): void;
+  showTab(tab: Panel): void;
+  toggle(panel: Panel, index: number): void;
+  toggleAll(panel: Panel): void;
+  allChecked(panel: Panel): boolean;
+  scan(): void;
+  addIP(): void;
+  send(): void;
+  checkAgain(): void;
+  confirm(): void;
+  close(): void;
+  /** the header's back control */
+  back(): void;
+  /** the back key or gesture: it leaves the screen unless the flag is set */
+  leaving(): void;
+  /** rows that have a result, and all rows */
+  progress(): { answered: number; total: number };
+  dispose(): void;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const has = (r: object, k: string) => Object.prototype.hasOwnProperty.call(r, k);
+
+/** MACs are hex digits: the cloud and the scales may write them in either case. */
+const sameMac = (a: unknown, b: unknown): boolean => {
+  const x = text(a).toUpperCase();
+  return x !== '' && x === text(b).toUpperCase();
+};
+
+/** The MAC of a pool entry, whichever list it is in. */
+export const macOf = (entry: Record<string, unknown>): string => text(entry.deviceMac) || text(entry.mac);
+
+/** The language key of a cloud device's coding. */
+export function codingKey(coding: unknown): TransferTextKey {
+  if (coding === 'C') return 'Simplified-Chinese';
+  if (coding === 'U') return 'Traditional-Chinese';
+  return 'coding-error';
+}
+
+const hasCoding = (entry: PoolEntry): boolean =>
+  entry.coding !== undefined && entry.coding !== null && entry.coding !== '';
+
+/** Why the chosen devices cannot be sent to, or undefined when they can. */
+export function choiceProblem(pool: Pool): TransferTextKey | undefined {
+  let first: unknown;
+  for (const entry of pool.remote) {
+    if (!entry.check || !hasCoding(entry)) continue;
+    if (first === undefined) first = entry.coding;
+    else if (entry.coding !== first) return 'different-conding-decive';
+  }
+  if (first !== undefined) return undefined;
+  return pool.local.some((e) => e.check) ? undefined : 'Non-selected-item';
+}
+
+function scaleRecord(msg: Record<string, unknown>): PoolEntry {
+  const record: PoolEntry = { check: false };
+  for (const [k, v] of Object.entries(msg)) if (!ENVELOPE.has(k)) record[k] = v;
+  record.check = false;
+  return record;
+}
+
+function closedView(): ResultView {
+  return { shown: false, rows: [], close: false, retry: false, confirm: false, spacer: false };
+}
+
+export function createTransferFlow(
+  svc: TransferServices,
+  sendData: unknown,
+  onChange: (part: TransferPart) => void,
+): TransferFlow {
+  const state: TransferState = {
+    tab: 'remote',
+    pool: { remote: [], local: [] },
+    remoteLoading: false,
+    result: closedView(),
+  };
+  // the paths (cloud, LAN) of the running send that have not reported their end
+  const pending = new Set<Panel>();
+  let cancelBlock: (() => void) | undefined;
+  let cancelScan: (() => void) | undefined;
+
+  const tellRoot = (event: string, payload?: Record<string, unknown>) => svc.tell('root', event, payload);
+  const unblock = () => {
+    cancelBlock?.();
+    cancelBlock = undefined;
+    svc.block(false);
+  };
+
+  const loadRemote = () => {
+    state.remoteLoading = true;
+    onChange('remote');
+    svc.askSession(REPLIES.session);
+  };
+  const loadLocal = () => {
+    state.pool.local = [];
+    onChange('local');
+    tellRoot(ROOT_EVENTS.lan, { eventName: REPLIES.lan });
+  };
+
+  const onSession = (msg: Record<string, unknown>) => {
+    svc.post({ url: DEVICE_LIST_PATH, data: { userId: msg.userId ?? '' }, eventName: REPLIES.devices });
+  };
+
+  const onDevices = (msg: Record<string, unknown>) => {
+    state.remoteLoading = false;
+    if (!has(msg, 'success')) {
+      onChange('remote');
+      svc.toast(text(msg.err));
+      return;
+    }
+    const list = Array.isArray(msg.success) ? msg.success.filter(isRecord) : [];
+    state.pool.remote = list.map((r) => ({ ...r, check: false }));
+    onChange('remote');
+  };
+
+  const onLanScale = (msg: Record<string, unknown>) => {
+    const record = scaleRecord(msg);
+    // two loads that overlap (an address added twice quickly) would list a scale twice
+    const known = state.pool.local.findIndex(
+      (e) => sameMac(e.mac, record.mac) && text(e.ip) === text(record.ip),
+    );
+    if (known >= 0) state.pool.local[known] = { ...record, check: state.pool.local[known].check };
+    else state.pool.local.push(record);
+    onChange('local');
+  };
+
+  const finish = () => {
+    const r = state.result;
+    r.close = true;
+    unblock();
+    r.confirm = true;
+    r.spacer = true;
+    svc.tell('home', 'reNewData');
+  };
+
+  /** The path a reply with entries comes from: the one still running whose rows hold its MACs. */
+  const pathOf = (entries: Record<string, unknown>[]): Panel | undefined => {
+    for (const panel of PANELS) {
+      if (!pending.has(panel)) continue;
+      const rows = state.result.rows.filter((row) => row.panel === panel);
+      if (entries.some((e) => rows.some((row) => sameMac(row.mac, e.mac)))) return panel;
+    }
+    return pending.size === 1 ? [...pending][0] : undefined;
+  };
+
+  const onResult = (msg: Record<string, unknown>) => {
+    const all = msg.all === true;
+    const r = state.result;
+    if (Array.isArray(msg.ret)) {
+      const entries = msg.ret.filter(isRecord);
+      for (const entry of entries) {
+        const row = r.rows.find((x) => sameMac(x.mac, entry.mac));
+        if (row) row.state = text(entry.state);
+      }
+      if (all) {
+        const path = pathOf(entries);
+        if (path) pending.delete(path);
+        // the dialog offers its end only when every path of the send has reported one
+        if (pending.size === 0) finish();
+      }
+    } else if (msg.ret === '' && all) {
+      // remote polling ran out: the pending scales can be checked again or sent to again
+      pending.delete('remote');
+      r.close = true;
+      unblock();
+      r.spacer = false;
+      r.retry = true;
+    }
+    onChange('result');
+  };
+
+  const send = () => {
+    const problem = choiceProblem(state.pool);
+    if (problem) {
+      svc.toast(svc.text(problem));
+      return;
+    }
+    const excuing = svc.text('excuing');
+    const rows: ResultRow[] = [];
+    pending.clear();
+    for (const panel of PANELS)
+      for (const entry of state.pool[panel])
+        if (entry.check) {
+          rows.push({ mac: macOf(entry), state: excuing, panel });
+          pending.add(panel);
+        }
+    state.result = { shown: true, rows, close: false, retry: false, confirm: false, spacer: false };
+    cancelBlock?.();
+    svc.block(true);
+    cancelBlock = svc.later(BACK_BLOCK_MS, () => {
+      cancelBlock = undefined;
+      state.result.close = true;
+      svc.block(false);
+      onChange('result');
+    });
+    onChange('result');
+    tellRoot(ROOT_EVENTS.send, {
+      decive: { remote: state.pool.remote, local: state.pool.local },
+      data: sendData,
+      eventName: REPLIES.result,
+    });
+  };
+
+  const flow: TransferFlow = {
+    state,
+    start() {
+      svc.on(REPLIES.session, onSession);
+      svc.on(REPLIES.devices, onDevices);
+      svc.on(REPLIES.lan, onLanScale);
+      svc.on(REPLIES.result, onResult);
+      svc.on(REFRESH_EVENT, () => loadRemote());
+      loadRemote();
+      loadLocal();
+    },
+    showTab(tab) {
+      if (!PANELS.includes(tab) || tab === state.tab) return;
+      state.tab = tab;
+      onChange('tab');
+    },
+    toggle(panel, index) {
+      const entry = state.pool[panel][index];
+      if (!entry) return;
+      const mac = macOf(entry);
+      const checked = !entry.check;
+      for (const e of state.pool[panel]) if (e === entry || sameMac(macOf(e), mac)) e.check = checked;
+      onChange(panel);
+    },
+    toggleAll(panel) {
+      const checked = !flow.allChecked(panel);
+      for (const e of state.pool[panel]) e.check = checked;
+      onChange(panel);
+    },
+    allChecked(panel) {
+      const list = state.pool[panel];
+      return list.length > 0 && list.every((e) => e.check);
+    },
+    scan() {
+      void svc.scan().then((content) => {
+        if (content === '') return;
+        cancelScan?.();
+        cancelScan = svc.later(SCAN_OPEN_MS, () => {
+          cancelScan = undefined;
+          svc.linkTo('decive', { id: content, source: 'checkDecive' });
+        });
+      });
+    },
+    addIP() {
+      void svc
+        .prompt(svc.text('enter-local-decive-ip'), [svc.text('cancel'), svc.text('Determine')])
+        .then((answer) => {
+          if (!answer.confirmed) return;
+          if (!IPV4.test(answer.text)) {
+            svc.toast(svc.text('IP-format-error'));
+            return;
+          }
+          tellRoot(ROOT_EVENTS.addIP, { IP: answer.text });
+          loadLocal();
+        });
+    },
+    send,
+    checkAgain() {
+      tellRoot(ROOT_EVENTS.checkAgain);
+      pending.add('remote');
+      state.result.retry = false;
+      onChange('result');
+    },
+    confirm() {
+      state.result.shown = false;
+      onChange('result');
+    },
+    close() {
+      state.result.shown = false;
+      state.result.close = false;
+      tellRoot(ROOT_EVENTS.stop);
+      unblock();
+      onChange('result');
+    },
+    back() {
+      if (svc.blocked()) return;
+      tellRoot(ROOT_EVENTS.stop);
+      svc.back();
+    },
+    leaving() {
+      if (!svc.blocked()) tellRoot(ROOT_EVENTS.stop);
+    },
+    progress() {
+      const excuing = svc.text('excuing');
+      const rows = state.result.rows;
+      return { answered: rows.filter((r) => r.state !== excuing).length, total: rows.length };
+    },
+    dispose() {
+      cancelBlock?.();
+      cancelScan?.();
+    },
+  };
+  return flow;
+}

@@ -29,6 +29,9 @@ body {
   color: inherit; font: inherit; font-size: var(--kit-fs-l); cursor: pointer; padding: 0 var(--kit-gap-2);
 }
 .kit-bar .kit-back { left: 0; font-size: var(--kit-fs-xl); }
+.kit-bar .kit-bar-end button, .kit-bar .kit-bar-end a {
+  height: 100%; padding: 0 var(--kit-gap-1); border: 0; background: none; color: inherit; font: inherit; cursor: pointer;
+}
 .kit-bar .kit-bar-end { right: 0; }
 
 .kit-btn {

@@ -10,7 +10,10 @@ const CSS = `
   background: rgba(0, 0, 0, 0.35);
 }
 .kit-date-sheet { width: 100%; background: var(--kit-surface); border-radius: var(--kit-radius-l) var(--kit-radius-l) 0 0; }
-.kit-date-sheet ion-datetime { margin: 0 auto; --background: var(--kit-surface); }
+.kit-date-sheet ion-datetime {
+  margin: 0 auto; width: 100%; max-width: none; height: auto; --background: var(--kit-surface);
+  --background-rgb: 255, 255, 255; --wheel-fade-background-rgb: 255, 255, 255;
+}
 .kit-date-buttons { display: flex; border-top: 1px solid var(--kit-line); }
 .kit-date-buttons button {
   flex: 1; height: var(--kit-bar-height); border: 0; background: none; font: inherit;

@@ -13,6 +13,7 @@ const CSS = `
 .kit-swipe.changed .kit-swipe-main { background: var(--kit-changed); color: var(--kit-on-brand); }
 .kit-swipe.changed .kit-swipe-main .kit-row { background: transparent; color: inherit; }
 .kit-swipe.changed .kit-swipe-main .kit-row-detail, .kit-swipe.changed .kit-swipe-main .kit-arrow::after { color: inherit; }
+.kit-swipe.changed .kit-swipe-main .kit-badge { background: var(--kit-surface); color: var(--kit-brand); }
 `;
 
 export interface SwipeRowOptions {

@@ -9,6 +9,7 @@ import { seedHomeDemo } from './routes/home-data';
 import { DOWNLOAD_PATH, registerFileRoutes, UPLOAD_PATH } from './routes/files';
 import { DATA_ROUTES, type DataRoute, type SimContext } from './routes/index';
 import { createDeviceRelay, type BoundScale, type DeviceRelay } from './routes/device-relay';
+import { registerDeviceDevRoutes } from './routes/device-dev';
 
 export const DEFAULT_PORTS = { data: 8899, file: 8086, filter: 8098 } as const;
 export const FILTER_PREFIX = '/filter';
@@ -169,11 +170,16 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const demoUser = db.findUser(DEMO_ACCOUNT.userName);
   for (const scale of options.demoScales ?? []) relay.bind({ ...scale, userId: demoUser?.id });
   const routes = [...DATA_ROUTES, ...relay.routes];
+  const script = (path: string, reply: ScriptedReply | undefined) => {
+    if (reply === undefined) shared.scripts.delete(path);
+    else shared.scripts.set(path, reply);
+  };
 
   const dataApp = newApp();
   mountData(dataApp, shared, '', routes);
   registerDevRoutes(dataApp, shared.sim);
   registerHomeDevRoutes(dataApp, shared.sim);
+  registerDeviceDevRoutes(dataApp, { sim: shared.sim, relay, script });
 
   const filterApp = newApp();
   mountData(filterApp, shared, FILTER_PREFIX, routes);
@@ -217,10 +223,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     db,
     lastSms: (phone) => db.lastSms(phone),
     expireToken: (userName) => db.expireTokens(userName),
-    script(path, reply) {
-      if (reply === undefined) shared.scripts.delete(path);
-      else shared.scripts.set(path, reply);
-    },
+    script,
     relay,
     async stop() {
       if (stopped) return;

@@ -14,6 +14,8 @@ export interface HostSettings {
   broadcastAddress: string;
   /** how long a scale exchange waits for the reply, in ms */
   replyTimeoutMs: number;
+  /** where scale sockets may go: "local" networks, or "loopback" only (simulated scales) */
+  scaleNetwork: string;
 }
 
 export interface SettingsFacility {
@@ -28,4 +30,5 @@ export const DEFAULT_SETTINGS: HostSettings = {
   fileMaxSize: 10485760,
   broadcastAddress: '255.255.255.255',
   replyTimeoutMs: 15000,
+  scaleNetwork: 'local',
 };

@@ -55,6 +55,7 @@ export function networkPolicy(settings: HostSettings, udpAddress?: string): Netw
     tcpPorts: [SCALE_PORT],
     udpPort: DISCOVERY_PORT,
     broadcastAddress: settings.broadcastAddress,
+    loopbackOnly: settings.scaleNetwork === 'loopback',
     udpAddress,
     maxTcp: 64,
     maxUdp: 8,

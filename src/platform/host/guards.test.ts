@@ -135,6 +135,24 @@ describe('guardTcp', () => {
     expect(inner.calls).toEqual([]);
   });
 
+  it('keeps a loopback-only run on loopback: a private address is refused before any connect or send', async () => {
+    const inner = fakeInner();
+    const policy = { ...POLICY, loopbackOnly: true };
+    const tcp = guardTcp(inner.tcp, policy);
+    const udp = guardUdp(inner.udp, policy);
+    await expect(tcp.connect({ host: '10.0.0.7', port: 33571, timeoutMs: 1 })).rejects.toThrow(
+      /10\.0\.0\.7 is not on loopback/,
+    );
+    const socket = await udp.bind({ localPort: 33583, broadcast: true });
+    await expect(udp.send(socket, new Uint8Array([1]), '192.168.1.20', 33583)).rejects.toThrow(
+      /not on loopback/,
+    );
+    expect(inner.calls.filter((c) => c[0] === 'connect' || c[0] === 'send')).toEqual([]);
+    await tcp.connect({ host: '127.0.0.22', port: 33571, timeoutMs: 1 });
+    expect(networkPolicy({ ...DEFAULT_SETTINGS, scaleNetwork: 'loopback' }).loopbackOnly).toBe(true);
+    expect(networkPolicy(DEFAULT_SETTINGS).loopbackOnly).toBe(false);
+  });
+
   it('caps the open sockets and frees a slot on close or a terminal state', async () => {
     const inner = fakeInner();
     const tcp = guardTcp(inner.tcp, POLICY);

@@ -9,6 +9,8 @@ export interface NetworkPolicy {
   udpPort: number;
   /** the configured discovery broadcast; allowed besides the local ranges */
   broadcastAddress: string;
+  /** only loopback addresses: a run whose scales are all simulated on this machine */
+  loopbackOnly?: boolean;
   /**
    * where a socket binds that asks for all interfaces: a run's own loopback address, so that
    * replies to its broadcasts reach this host and not another one on the same machine
@@ -47,9 +49,10 @@ export function isLocalNetwork(octets: readonly number[]): boolean {
   );
 }
 
-function localLiteral(host: unknown, what: string): string {
+function localLiteral(host: unknown, what: string, loopbackOnly = false): string {
   const octets = parseIPv4(host);
   if (!octets) throw new Error(`${what}: ${String(host)} is not an IPv4 address`);
+  if (loopbackOnly && octets[0] !== 127) throw new Error(`${what}: ${String(host)} is not on loopback`);
   if (!isLocalNetwork(octets)) throw new Error(`${what}: ${String(host)} is not on a local network`);
   // the canonical text, so what was checked is what is used
   return octets.join('.');
@@ -127,7 +130,7 @@ export function guardTcp(
 
     async connect(options: TcpConnectOptions): Promise<string> {
       const { host, port, timeoutMs } = options ?? ({} as TcpConnectOptions);
-      const address = localLiteral(host, 'TCP connection refused');
+      const address = localLiteral(host, 'TCP connection refused', policy.loopbackOnly);
       if (!policy.tcpPorts.includes(port))
         throw new Error(`TCP connection refused: port ${String(port)} is not allowed`);
       if (count.size >= policy.maxTcp)
@@ -170,7 +173,9 @@ export function guardUdp(
     async send(socket: string, data: Uint8Array, host: string, port: number): Promise<void> {
       if (port !== policy.udpPort) throw new Error(`UDP send refused: port ${String(port)} is not allowed`);
       // the configured broadcast is the operator's choice, even when it is not a local range
-      const address = broadcasts.has(host) ? host : localLiteral(host, 'UDP send refused');
+      const address = broadcasts.has(host)
+        ? host
+        : localLiteral(host, 'UDP send refused', policy.loopbackOnly);
       return inner.send(socket, data, address, port);
     },
 

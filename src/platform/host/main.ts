@@ -37,7 +37,7 @@ if (values.help) {
   --dist DIR          the built app (dist/)
   --resources DIR     the shipped resource files (src/reources)
   --settings FILE     JSON record of settings (dataURL, fileURL, imgURL, filterURL, fileMaxSize,
-                      broadcastAddress, replyTimeoutMs)
+                      broadcastAddress, replyTimeoutMs, scaleNetwork: "local" or "loopback")
   --data-url, --file-url, --img-url, --filter-url, --file-max-size, --broadcast, --reply-timeout
                       single settings, over the file's
   --udp-address IP    where the windows' UDP sockets bind (all interfaces); a run's own loopback

@@ -55,6 +55,8 @@ export function loadSettings(options: {
     ...(options.demo ? { broadcastAddress: DEMO_BROADCAST } : {}),
   };
   const settings = { ...base, ...pick(fromFile), ...pick(options.overrides ?? {}) };
+  if (settings.scaleNetwork !== 'local' && settings.scaleNetwork !== 'loopback')
+    throw new Error(`setting scaleNetwork must be "local" or "loopback", not ${settings.scaleNetwork}`);
   // request paths begin with "/": a base given with a trailing one would double it
   settings.dataURL = settings.dataURL.replace(/\/+$/, '');
   settings.filterURL = settings.filterURL.replace(/\/+$/, '');

@@ -80,8 +80,8 @@ export function isHashedAsset(path: string): boolean {
 /** In the data folder (mode 0600): the address to open, for tools that start the host. */
 export const LAUNCH_URL_FILE = 'launch-url';
 
-// a whole store write travels as one message (one transaction): 100,000 goods with long names
-// are about 15 MiB
+// a whole store write travels as one message (one transaction); 100,000 goods with short names
+// already take about 7 MiB
 const MAX_FRAME_BYTES = 32 * 1024 * 1024;
 
 // the shell inserts its screens' styles as <style> elements; images may be data: URLs; the code

@@ -3,6 +3,7 @@ import { chtFiles } from './make-cht';
 import { comboFiles } from './make-combo';
 import { langFiles } from './make-lang';
 import { qirtFiles } from './make-qirt';
+import { scpluFiles } from './make-scplu';
 import { isMain, outDirFromArgs, writeResources, type ResourceFiles } from './src/output';
 
 /** Every generated resource file, the traditional-Chinese ones made from the simplified ones. */
@@ -14,7 +15,7 @@ export function allResourceFiles(): ResourceFiles {
     'Combo.xml': text('zh-CHS/Combo.xml'),
     'Qirt.xml': text('zh-CHS/Qirt.xml'),
   });
-  return { ...chs, ...cht };
+  return { ...chs, ...cht, ...scpluFiles() };
 }
 
 if (isMain(import.meta.url)) {

@@ -12,6 +12,7 @@ import { checkDataConfig, checkPLUInfor } from '../src/scale/payloads';
 import { extractShortKeyLists } from '../src/shell/combo';
 import { normaliseLanguageText } from '../src/shell/language';
 import { GOODS, TEXT_VALUES } from './src/chex-source';
+import { embeddedDigest } from './src/scplu-picture';
 
 const ROOT = fileURLToPath(new URL('../src/reources/', import.meta.url));
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -372,9 +373,13 @@ describe('generators', () => {
     });
     expect(run.status, run.stderr).toBe(0);
     const made = tree(out);
-    // keyboard layouts and screen pictures are not made by these generators
-    expect(made).toEqual(tree(ROOT).filter((p) => !/^(ScPLU|img)\//.test(p)));
-    for (const path of made)
-      expect(readFileSync(join(out, path)).equals(readFileSync(join(ROOT, path))), path).toBe(true);
+    // screen pictures are not made by these generators
+    expect(made).toEqual(tree(ROOT).filter((p) => !/^img\//.test(p)));
+    for (const path of made) {
+      const [again, shipped] = [readFileSync(join(out, path)), readFileSync(join(ROOT, path))];
+      // keyboard pictures depend on the machine's font and encoder: compared by what they are drawn from
+      if (path.endsWith('.jpg')) expect(embeddedDigest(again), path).toBe(embeddedDigest(shipped));
+      else expect(again.equals(shipped), path).toBe(true);
+    }
   }, 60000);
 });

@@ -21,6 +21,17 @@ interface GoodsRow {
   changed: number;
 }
 
+/** Takes out the PLUs these tests add, so that every run of the file starts from the shipped goods. */
+function forget(ids: number[]): void {
+  const db = new Database(join(appInfo().dataDir, 'cash-scale.db'), { fileMustExist: true, timeout: 5000 });
+  try {
+    const remove = db.prepare('DELETE FROM "GOODS" WHERE "id" = ?');
+    for (const id of ids) remove.run(id);
+  } finally {
+    db.close();
+  }
+}
+
 function goods(id: number): GoodsRow | undefined {
   const db = new Database(join(appInfo().dataDir, 'cash-scale.db'), { readonly: true, fileMustExist: true });
   try {
@@ -88,6 +99,16 @@ const listRow = (list: FrameLocator, id: number) => list.locator(`.plu-row[data-
 
 /** a number the shipped goods do not use, for the PLU these tests add */
 const NEW_ID = 900001;
+const ADDED = [NEW_ID, 880011, 880012, 880013, 4294967295];
+
+test.beforeAll(async ({ browser }) => {
+  // on a first run the phone's store exists only once the language is chosen
+  const page = await browser.newPage();
+  await offline(page.context());
+  await startPhone(page);
+  await page.close();
+  forget(ADDED);
+});
 
 test('a PLU saved in the editor is listed highlighted, and the search finds it', async ({ page }) => {
   await startPhone(page);

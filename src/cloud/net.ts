@@ -2,6 +2,7 @@ import { HTTP_FAILURE_TEXTS, type HttpRequest } from '../platform/http';
 import type { RunnerModule } from '../shell/runner';
 import type { CoreOperation, WindowScope } from '../shell/window-scope';
 import { md5Hex } from './digest';
+import { isRecord } from '../platform/records';
 
 declare module '../shell/window-scope' {
   interface WindowModules {
@@ -108,10 +109,6 @@ export function serializeBody(data: unknown): string {
 export function signedUrl(base: string, path: string, body: string, token: string | undefined): string {
   if (token === undefined) return `${base}${path}?sign=${md5Hex('content=' + body)}`;
   return `${base}${path}?sign=${md5Hex('token=' + token + '&content=' + body)}&token=${token}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 const isOne = (v: unknown) => v === 1 || v === '1';

@@ -2,6 +2,7 @@ import type { LocalStorageModule } from '../shell/local-storage';
 import type { RunnerModule } from '../shell/runner';
 import type { AutoLoginConfig, CoreOperation, WindowScope } from '../shell/window-scope';
 import type { CloudRequest } from './net';
+import { isRecord } from '../platform/records';
 
 export { passwordHash } from './digest';
 
@@ -38,10 +39,6 @@ const SESSION_FIELDS = ['userName', 'password', 'token', 'userId'] as const;
 const ENVELOPE = new Set(['_SOUCREPPAGE', '_WINNAME', '_EVENTNAME', 'eventName']);
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 export function createUSER(
   scope: WindowScope,

@@ -26,15 +26,10 @@ function withT(params: Record<string, unknown> | null | undefined): Record<strin
 }
 
 /** The root window's router: it alone keeps the history and opens and closes windows. */
-export function startRootRouter(
-  platform: Platform,
-  bridge: Bridge,
-  now: () => number = () => Date.now(),
-): RootRouter {
+export function startRootRouter(platform: Platform, bridge: Bridge): RootRouter {
   const history: HistoryEntry[] = [];
   let current = -1;
   let pending = false;
-  let lastOpen: { key: string; at: number } | undefined;
 
   const open = (route: string, screen: string, params: Record<string, unknown>) =>
     platform.windows.open(route, screen, params, { reload: true, delayMs: OPEN_DELAY_MS });
@@ -46,17 +41,6 @@ export function startRootRouter(
         platform.dialogs.alert('未找到目标页面！');
         return;
       }
-      // a double tap would stack the same screen twice and take two backs to leave
-      const key = JSON.stringify([route, params ?? null]);
-      const at = now();
-      if (
-        lastOpen &&
-        lastOpen.key === key &&
-        at - lastOpen.at < REPEAT_TAP_MS &&
-        history[current]?.route === route
-      )
-        return;
-      lastOpen = { key, at };
       const p = withT(params);
       open(route, screen, p);
       history.splice(current + 1);
@@ -102,10 +86,19 @@ export function startRootRouter(
   return router;
 }
 
-/** A screen window's router: both operations go to the root window. */
-export function screenRouter(bridge: Bridge): Router {
+/**
+ * A screen window's router: both operations go to the root window. A screen's links are the
+ * user's taps: the same link again within `REPEAT_TAP_MS` is the same tap (a double tap would
+ * stack the screen twice and take two backs to leave).
+ */
+export function screenRouter(bridge: Bridge, now: () => number = () => Date.now()): Router {
+  let last: { key: string; at: number } | undefined;
   return {
     linkTo(route, params) {
+      const key = JSON.stringify([route, params ?? null]);
+      const at = now();
+      if (last && last.key === key && at - last.at < REPEAT_TAP_MS) return;
+      last = { key, at };
       bridge.senBridgeEvent('root', 'linkTo', { pageName: route, params: params ?? undefined });
     },
     go(steps) {

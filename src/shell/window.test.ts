@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackCheck } from './back';
 import { baseUnit } from './base-unit';
 import { startBridge } from './bridge';
-import { REPEAT_TAP_MS, startRootRouter } from './router';
+import { REPEAT_TAP_MS, screenRouter, startRootRouter } from './router';
 import { FakeDevice } from './testing/fake-platform';
 import { startWindow } from './window-start';
 import type { NetModule } from '../cloud/net';
@@ -66,20 +66,6 @@ describe('root router', () => {
     expect(t).toBeGreaterThanOrEqual(0);
     expect(t).toBeLessThan(1);
     expect(router.history.map((h) => h.route)).toEqual(['index', 'PLU', 'PLU']);
-  });
-
-  it('a double tap on one link opens its screen once; the same link later opens it again', () => {
-    const device = new FakeDevice();
-    const p = device.window();
-    const router = startRootRouter(p, startBridge('root', p.events));
-    router.linkTo('PLU', { id: 3 });
-    vi.advanceTimersByTime(REPEAT_TAP_MS - 1);
-    router.linkTo('PLU', { id: 3 });
-    expect(router.history.map((h) => h.route)).toEqual(['index', 'PLU']);
-    vi.advanceTimersByTime(1);
-    router.linkTo('PLU', { id: 3 });
-    expect(router.history.map((h) => h.route)).toEqual(['index', 'PLU', 'PLU']);
-    expect(device.opened).toHaveLength(2);
   });
 
   it('back closes only the current window; forward reopens and closes the old one 300 ms later', () => {
@@ -216,6 +202,23 @@ describe('window start', () => {
     });
     expect(order).toEqual(['mount', 'net true d', 'user {"VAL":"zh-CHS"}', 'ready']);
     expect(scope.name).toBe('root');
+  });
+});
+
+describe('screen router', () => {
+  it('a double tap on one link asks the root once; the same link later asks again', async () => {
+    const device = new FakeDevice();
+    const asked: unknown[] = [];
+    startBridge('root', device.window().events).addBridgeEvent('linkTo', (m) => void asked.push(m.params));
+    let t = 0;
+    const router = screenRouter(startBridge('PLUList', device.window('PLUList').events), () => t);
+    router.linkTo('PLU', { id: 3 });
+    t = REPEAT_TAP_MS - 1;
+    router.linkTo('PLU', { id: 3 });
+    router.linkTo('PLU', { id: 4 });
+    t = 2 * REPEAT_TAP_MS;
+    router.linkTo('PLU', { id: 4 });
+    await vi.waitFor(() => expect(asked).toEqual([{ id: 3 }, { id: 4 }, { id: 4 }]));
   });
 });
 

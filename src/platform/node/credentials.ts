@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Disposable } from '../native';
 import type { CredentialStore } from '../preferences';
 import { writeFileAtomic } from './prefs';
+import { isRecord } from '../records';
 
 export const CREDENTIALS_FILE = 'credentials.enc';
 export const KEY_FILE = 'credentials.key';
@@ -67,7 +68,7 @@ function unseal(key: Buffer, sealed: Sealed): Record<string, string> {
     decipher.final(),
   ]).toString('utf8');
   const v = JSON.parse(text) as unknown;
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {};
+  return isRecord(v) ? (v as Record<string, string>) : {};
 }
 
 /**

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { join } from 'node:path';
 import type { Disposable } from '../native';
 import type { PreferenceMembers, PreferenceNotice, PreferenceStore } from '../preferences';
+import { isRecord } from '../records';
 
 export const PREFS_FILE = 'prefs.json';
 /** what the last repair did, until the root window has told the user */
@@ -21,9 +22,6 @@ export function writeFileAtomic(file: string, text: string, mode = 0o600): void 
   writeFileSync(tmp, text, { mode, flag: 'wx' });
   renameSync(tmp, file);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 // a member named `__proto__` stays an own member, never the prototype
 function put(target: object, key: string, value: unknown): void {

@@ -1,3 +1,4 @@
+import { isRecord } from '../records';
 /**
  * The host connection's wire format, shared by the window side and the host. JSON text frames;
  * a `Uint8Array` (or Node `Buffer`) travels as `{ "$bytes": "<base64>" }`.
@@ -158,8 +159,7 @@ export type HostFrameReading = { frame: HostFrame } | { broken: string; id?: num
 
 export const UNREADABLE_ANSWER = '本机服务的回答无法读取';
 
-const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => isRecord(v) && !(v instanceof Uint8Array);
 
 function isErrorPayload(p: unknown): p is ErrorPayload {
   if (!isPlainRecord(p)) return false;

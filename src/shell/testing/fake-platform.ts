@@ -1,5 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
 import type { Platform, PreferenceStore } from '../../platform/platform';
+import { isRecord } from '../../platform/records';
 
 /** A preference store over a map of texts; records are merged per member as the device does. */
 export function mapPreferenceStore(data: Map<string, string>): PreferenceStore {
@@ -8,7 +9,7 @@ export function mapPreferenceStore(data: Map<string, string>): PreferenceStore {
     if (text === undefined) return null;
     try {
       const v = JSON.parse(text) as unknown;
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+      return isRecord(v) ? v : {};
     } catch {
       return {};
     }

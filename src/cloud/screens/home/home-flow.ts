@@ -1,4 +1,5 @@
 import type { HomeTextKey } from './texts';
+import { isRecord } from '../../../platform/records';
 
 export const PATHS = {
   billListCount: '/quillmart/mobile/user/bill/billListCount',
@@ -132,8 +133,6 @@ export interface HomeFlow {
   logout(): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const has = (r: object, k: string) => Object.prototype.hasOwnProperty.call(r, k);
 

@@ -1,3 +1,4 @@
+import type { FileArea, PhotoAlbum } from './album';
 import type { HttpFacility } from './http';
 import type { CredentialStore, PreferenceStore } from './preferences';
 import type { ResourceReader } from './resources';
@@ -15,6 +16,8 @@ export interface HostFacilities {
   tcp: TcpFacility;
   udp: UdpFacility;
   http: HttpFacility;
+  files: FileArea;
+  album: PhotoAlbum;
 }
 
 export type HostFacilityName = keyof HostFacilities;
@@ -41,6 +44,8 @@ export const FACILITY_CALLS = {
   tcp: { connect: true, write: true, close: true },
   udp: { bind: true, send: true, close: true },
   http: { request: true, cancel: true },
+  files: { writeBase64: true },
+  album: { savePicture: true },
 } satisfies { [F in HostFacilityName]: CallSet<HostFacilities[F]> };
 
 /** The calls of one facility, in the order stated. */

@@ -1,3 +1,4 @@
+import type { FileArea, PhotoAlbum } from './album';
 import type { CredentialStore, PreferenceStore } from './preferences';
 import type { ResourceReader } from './resources';
 import type { CodeScanner } from './scanner';
@@ -26,6 +27,9 @@ export interface Platform {
   settings?: SettingsFacility;
   /** absent where the device has no scanner (Node) */
   scanner?: CodeScanner;
+  /** the application's file area and the photo album; absent where the device keeps no pictures */
+  files?: FileArea;
+  album?: PhotoAlbum;
 }
 
 export type * from './preferences';
@@ -36,4 +40,5 @@ export type * from './ui';
 export type * from './xml';
 export type * from './settings';
 export type * from './scanner';
+export type * from './album';
 export type { ResourceReader } from './resources';

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { callsOf, type HostFacilities, type HostFacilityName } from '../facility-methods';
 import type { Disposable } from '../native';
+import { albumOf, createNodeAlbum, createNodeFiles } from '../node/album';
 import { createNodeCredentials } from '../node/credentials';
 import { createNodeHttp } from '../node/http';
 import { createNodePrefs } from '../node/prefs';
@@ -74,6 +75,10 @@ export function hostFacilities(): { [F in HostFacilityName]: HostFacility<HostFa
     udp: served('udp', (ctx) => guardUdp(createNodeUdp(), networkPolicy(ctx.settings, ctx.udpAddress))),
     http: served('http', (ctx) =>
       createNodeHttp({ allowedBases: allowedBases(ctx.settings), fileArea: ctx.fileArea }),
+    ),
+    files: served('files', (ctx) => createNodeFiles({ fileArea: ctx.fileArea })),
+    album: served('album', (ctx) =>
+      createNodeAlbum({ fileArea: ctx.fileArea, albumDir: albumOf(ctx.dataDir) }),
     ),
   };
 }

@@ -7,6 +7,7 @@ import type { TcpFacility, UdpFacility } from '../sockets';
 import type { DialogOptions, EventBus, NotificationRecord, OpenWindowOptions, PromptOptions } from '../ui';
 import { allowedBases, fileAreaOf, settingsFacility } from '../host/facilities';
 import { DEFAULT_SETTINGS, type HostSettings, type SettingsFacility } from '../settings';
+import { albumOf, createNodeAlbum, createNodeFiles } from './album';
 import { createNodeCredentials } from './credentials';
 import { createNodeHttp } from './http';
 import { createNodePrefs } from './prefs';
@@ -162,6 +163,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     udp,
     http,
     settings: settingsFacility(settings),
+    files: createNodeFiles({ fileArea: fileAreaOf(options.dataDir) }),
+    album: createNodeAlbum({ fileArea: fileAreaOf(options.dataDir), albumDir: albumOf(options.dataDir) }),
     record,
     answers,
     async dispose() {

@@ -51,5 +51,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     udp: hostFacility(host, 'udp'),
     http: hostFacility(host, 'http'),
     settings: hostFacility(host, 'settings'),
+    files: hostFacility(host, 'files'),
+    album: hostFacility(host, 'album'),
   };
 }

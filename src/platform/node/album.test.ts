@@ -1,0 +1,107 @@
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { MAX_PICTURE_BYTES, type FileArea, type PhotoAlbum } from '../album';
+import { fileAreaOf } from '../host/facilities';
+import { startHost, type RunningHost } from '../host/server';
+import { DEFAULT_SETTINGS } from '../host/settings';
+import { connectHost, hostFacility, type HostConnection, type SocketLike } from '../web/host-connection';
+import { albumOf, createNodeAlbum, createNodeFiles } from './album';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+interface Subject {
+  files: FileArea;
+  album: PhotoAlbum;
+  dataDir: string;
+}
+
+let top: string;
+let host: RunningHost;
+let conn: HostConnection;
+
+beforeAll(async () => {
+  top = mkdtempSync(join(tmpdir(), 'album-'));
+  mkdirSync(join(top, 'dist'));
+  writeFileSync(join(top, 'dist', 'index.html'), '<html></html>');
+  writeFileSync(join(top, 'dist', 'window.html'), '<html></html>');
+  host = await startHost({
+    port: 0,
+    dataDir: join(top, 'host-data'),
+    distDir: join(top, 'dist'),
+    resourcesDir: join(top, 'dist'),
+    settings: DEFAULT_SETTINGS,
+    watchIntervalMs: 0,
+  });
+  conn = connectHost({
+    origin: host.origin,
+    secret: host.secret,
+    open: (url) => new WebSocket(url, { origin: host.origin }) as unknown as SocketLike,
+  });
+});
+
+afterAll(async () => {
+  conn?.close();
+  await host?.close();
+  rmSync(top, { recursive: true, force: true });
+});
+
+const subjects: Array<[string, () => Subject]> = [
+  [
+    'in Node',
+    () => {
+      const dataDir = join(top, 'node-data');
+      return {
+        dataDir,
+        files: createNodeFiles({ fileArea: fileAreaOf(dataDir) }),
+        album: createNodeAlbum({ fileArea: fileAreaOf(dataDir), albumDir: albumOf(dataDir) }),
+      };
+    },
+  ],
+  [
+    'through the host',
+    () => ({
+      dataDir: join(top, 'host-data'),
+      files: hostFacility(conn, 'files'),
+      album: hostFacility(conn, 'album'),
+    }),
+  ],
+];
+
+describe.each(subjects)('file area and album %s', (_, make) => {
+  it('write a picture from Base64 and add copies to the album, a taken name numbered', async () => {
+    const { files, album, dataDir } = make();
+    await files.writeBase64('reources/img/canvas.png', PNG.toString('base64'));
+    expect(readFileSync(join(fileAreaOf(dataDir), 'reources/img/canvas.png')).equals(PNG)).toBe(true);
+    expect(await album.savePicture('reources/img/canvas.png')).toBe('canvas.png');
+    expect(await album.savePicture('reources/img/canvas.png')).toBe('canvas-1.png');
+    expect(readdirSync(albumOf(dataDir)).sort()).toEqual(['canvas-1.png', 'canvas.png']);
+    expect(readFileSync(join(albumOf(dataDir), 'canvas-1.png')).equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['../outside.png'],
+    ['reources/../../outside.png'],
+    ['/etc/passwd.png'],
+    ['reources/img/notes.txt'],
+    ['reources/img/'],
+    [''],
+  ])('refuse the path %j and write nothing', async (path) => {
+    const { files, album, dataDir } = make();
+    await expect(files.writeBase64(path, PNG.toString('base64'))).rejects.toThrow();
+    await expect(album.savePicture(path)).rejects.toThrow();
+    expect(() => readFileSync(join(dataDir, 'outside.png'))).toThrow();
+  });
+
+  it('refuse what is not Base64 or too large, and a picture the file area does not hold', async () => {
+    const { files, album } = make();
+    await expect(files.writeBase64('a.png', 'not base64!')).rejects.toThrow('not Base64');
+    await expect(files.writeBase64('a.png', '')).rejects.toThrow('not Base64');
+    await expect(
+      files.writeBase64('a.png', 'A'.repeat(((MAX_PICTURE_BYTES + 1024) / 3) * 4)),
+    ).rejects.toThrow('too large');
+    await expect(album.savePicture('reources/img/none.png')).rejects.toThrow('no such picture');
+  });
+});

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator } from '@playwright/test';
 import QRCode from 'qrcode';
-import { expect, openApp, test } from './launch';
-import { appInfo, frame, offline, shown, toast, win } from './app-support';
+import { expect, test } from './launch';
+import { appInfo, frame, offline, openRoute, shown, startPhone, toast } from './app-support';
 
 // The PLU list and editor on a set-up phone, opened as the home screen's configuration menu does.
 test.describe.configure({ mode: 'serial' });
@@ -39,36 +39,6 @@ function goods(id: number): GoodsRow | undefined {
   } finally {
     db.close();
   }
-}
-
-/** Opens the phone and waits until its start is over, choosing the language on a first run. */
-async function startPhone(page: Page): Promise<void> {
-  await openApp(page);
-  const chooser = win(page, 'root').locator('.chooser .kit-btn');
-  const landed = page.locator('iframe.shown:is([name="login"], [name="home"])');
-  await expect
-    .poll(async () => (await chooser.isVisible()) || (await landed.count()) > 0, { timeout: 15000 })
-    .toBe(true);
-  if (await chooser.isVisible()) {
-    await chooser.click();
-    await expect(win(page, 'root').locator('.main-area')).not.toHaveClass(/blur/, { timeout: 20000 });
-  }
-}
-
-/** A bridge message to the root's router, as another screen's link sends it. */
-async function open(page: Page, route: 'PLUList' | 'PLU', params?: { id: number }): Promise<FrameLocator> {
-  await frame(page, 'root').evaluate(
-    (el, message) => {
-      const session = new URL((el as HTMLIFrameElement).src).searchParams.get('session');
-      const bus = new BroadcastChannel(`scale-device:${session}`);
-      bus.postMessage({ event: 'WINBRIDGE', data: message });
-      bus.close();
-    },
-    { _SOUCREPPAGE: 'home', _WINNAME: 'root', _EVENTNAME: 'linkTo', pageName: route, params: params ?? null },
-  );
-  const screen = await shown(page, route);
-  await expect(screen.locator('.kit-back')).toBeEnabled();
-  return screen;
 }
 
 interface Entry {
@@ -112,7 +82,7 @@ test.beforeAll(async ({ browser }) => {
 
 test('a PLU saved in the editor is listed highlighted, and the search finds it', async ({ page }) => {
   await startPhone(page);
-  const list = await open(page, 'PLUList');
+  const list = await openRoute(page, 'PLUList');
   await expect(list.locator('.plu-heads')).toHaveText(/编号\s*名称\s*单价/);
   await expect(list.locator('.kit-search input')).toHaveAttribute('placeholder', '请输入搜索内容');
   await expect(list.locator('.plu-row').first()).toBeVisible();
@@ -167,7 +137,7 @@ for (const [what, entry, outcome] of [
 ] as [string, Entry, string | Partial<GoodsRow>][]) {
   test(`the editor ${typeof outcome === 'string' ? 'refuses' : 'accepts'} ${what}`, async ({ page }) => {
     await startPhone(page);
-    const editor = await open(page, 'PLU');
+    const editor = await openRoute(page, 'PLU');
     await fill(editor, { ...base, ...entry });
     await editor.locator('.plu-save').click();
     if (typeof outcome === 'string') {
@@ -187,10 +157,10 @@ test('saving under the number of another PLU asks first; "取消" keeps the edit
   page,
 }) => {
   await startPhone(page);
-  const list = await open(page, 'PLUList');
+  const list = await openRoute(page, 'PLUList');
   await list.locator('.kit-search input').fill('雪花');
   await expect(listRow(list, NEW_ID)).toBeVisible();
-  const editor = await open(page, 'PLU');
+  const editor = await openRoute(page, 'PLU');
   await fill(editor, { id: String(NEW_ID), name: '鸭梨', price: '5.5' });
   const dialog = page.locator('.system .dialog');
   const button = (label: string) => dialog.locator('.buttons button', { hasText: label });
@@ -220,7 +190,7 @@ test('a QR code picked as a picture fills the index barcode; a cancelled scan le
   page,
 }) => {
   await startPhone(page);
-  const editor = await open(page, 'PLU', { id: NEW_ID });
+  const editor = await openRoute(page, 'PLU', { id: NEW_ID });
   await expect(editor.locator('.f-name')).toHaveValue('鸭梨');
   const scanner = page.locator('.system .scanner');
   const code = editor.locator('.f-code');

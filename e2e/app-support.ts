@@ -89,3 +89,37 @@ export async function reachLogin(page: Page): Promise<FrameLocator> {
   }
   return shown(page, 'login');
 }
+
+/** Opens the phone and waits until its start is over, choosing the language on a first run. */
+export async function startPhone(page: Page): Promise<void> {
+  await openApp(page);
+  const chooser = win(page, 'root').locator('.chooser .kit-btn');
+  const landed = page.locator('iframe.shown:is([name="login"], [name="home"])');
+  await expect
+    .poll(async () => (await chooser.isVisible()) || (await landed.count()) > 0, { timeout: 15000 })
+    .toBe(true);
+  if (await chooser.isVisible()) {
+    await chooser.click();
+    await expect(win(page, 'root').locator('.main-area')).not.toHaveClass(/blur/, { timeout: 20000 });
+  }
+}
+
+/** A bridge message to the root's router, as another screen's link sends it. */
+export async function openRoute(
+  page: Page,
+  route: string,
+  params?: Record<string, unknown>,
+): Promise<FrameLocator> {
+  await frame(page, 'root').evaluate(
+    (el, message) => {
+      const session = new URL((el as HTMLIFrameElement).src).searchParams.get('session');
+      const bus = new BroadcastChannel(`scale-device:${session}`);
+      bus.postMessage({ event: 'WINBRIDGE', data: message });
+      bus.close();
+    },
+    { _SOUCREPPAGE: 'home', _WINNAME: 'root', _EVENTNAME: 'linkTo', pageName: route, params: params ?? null },
+  );
+  const screen = await shown(page, route);
+  await expect(screen.locator('.kit-back')).toBeEnabled();
+  return screen;
+}

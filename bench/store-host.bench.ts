@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { DEFAULT_SETTINGS } from '../src/platform/host/settings';
 import type { SqlFacility, SqlValue } from '../src/platform/sql';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
 import { createStore, type PLURecord } from '../src/store/operations';
+import { announce, spawnChild, stopChild, type Child } from './child';
 import { goodsRows } from './goods';
 
 // PLUs saved with saveGoods from the root window's side of the host connection (the window's
@@ -103,36 +103,6 @@ async function timeStore(sql: SqlFacility, rows: PLURecord[]): Promise<number> {
   return elapsed;
 }
 
-/** Starts the host in a child process (this file with `--serve-host`); resolves with its address. */
-function spawnHost(top: string): Promise<{ origin: string; secret: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), '--serve-host', top],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (text: string) => {
-      out += text;
-      const line = out.indexOf('\n');
-      if (line >= 0)
-        resolve({ ...(JSON.parse(out.slice(0, line)) as { origin: string; secret: string }), child });
-    });
-    child.once('exit', (code) => reject(new Error(`host exited with ${code}`)));
-  });
-}
-
-function stopHost(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 async function serveHost(top: string): Promise<void> {
   const host = await startHost({
     port: 0,
@@ -142,8 +112,7 @@ async function serveHost(top: string): Promise<void> {
     settings: DEFAULT_SETTINGS,
     watchIntervalMs: 0,
   });
-  process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));
-  process.stdout.write(JSON.stringify({ origin: host.origin, secret: host.secret }) + '\n');
+  announce({ origin: host.origin, secret: host.secret }, () => host.close());
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -153,10 +122,10 @@ export async function run(): Promise<BenchResult[]> {
   const top = fs.mkdtempSync(path.join(os.tmpdir(), 'store-host-bench-'));
   const directDir = path.join(top, 'direct');
   for (const d of ['dist', 'reources', 'direct']) fs.mkdirSync(path.join(top, d));
-  let host: { origin: string; secret: string; child: ChildProcess } | undefined;
+  let host: Child<{ origin: string; secret: string }> | undefined;
   try {
-    host = await spawnHost(top);
-    const { origin, secret } = host;
+    host = await spawnChild(fileURLToPath(import.meta.url), ['--serve-host', top]);
+    const { origin, secret } = host.info;
     const conn = connectHost({
       origin,
       secret,
@@ -198,7 +167,7 @@ export async function run(): Promise<BenchResult[]> {
     });
     return results;
   } finally {
-    if (host) await stopHost(host.child);
+    if (host) await stopChild(host.child);
     fs.rmSync(top, { recursive: true, force: true });
   }
 }

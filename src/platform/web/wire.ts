@@ -1,8 +1,10 @@
-import { isRecord } from '../records';
 /**
  * The host connection's wire format, shared by the window side and the host. JSON text frames;
  * a `Uint8Array` (or Node `Buffer`) travels as `{ "$bytes": "<base64>" }`.
  */
+
+import { fromByteArray } from 'base64-js';
+import { isRecord } from '../records';
 
 /** window → host: one call of a facility method */
 export interface CallFrame {
@@ -29,14 +31,12 @@ export const HOST_FACILITY = 'host';
 export const WS_PATH = '/host';
 export const SECRET_PARAM = 'key';
 
-const CHUNK = 0x8000;
+type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
 
+// a 10,000-goods frame is about 370 KiB: Chromium encodes it natively, older engines by table
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
+  const native = (Uint8Array.prototype as NativeBase64).toBase64;
+  return typeof native === 'function' ? native.call(bytes) : fromByteArray(bytes);
 }
 
 export function base64ToBytes(text: string): Uint8Array {

@@ -16,7 +16,20 @@ const SCREENS: Record<string, Loader> = {
   'config/PLUList': () => import('./store/screens/plu/plu-list'),
   'config/PLU': () => import('./store/screens/plu/plu-editor'),
   home: () => import('./cloud/screens/home/home'),
+  'my/shopList': () => import('./cloud/screens/shops/shop-list'),
+  'my/shop': () => import('./cloud/screens/shops/shop'),
+  'my/addShop': () => import('./cloud/screens/shops/add-shop'),
+  'main/userFuncation': () => import('./cloud/screens/functions/user-funcation'),
+  'config/shortcutKey': () => import('./scale/screens/shortcut/shortcut-key'),
+  'config/checkShortKey': () => import('./scale/screens/shortcut/check-short-key'),
+  'my/preview': () => import('./scale/screens/shortcut/preview'),
   'config/checkDecive': () => import('./scale/screens/transfer/transfer'),
+  'main/auth': () => import('./devices/screens/auth/auth'),
+  'main/beAuthorized': () => import('./devices/screens/auth/be-authorized'),
+  'main/authBlance': () => import('./devices/screens/auth/auth-blance'),
+  'main/authedBlance': () => import('./devices/screens/auth/authed-blance'),
+  'main/deviceInfo': () => import('./devices/screens/auth/decive-info'),
+  'my/authDecive2User': () => import('./devices/screens/auth/auth-decive2-user'),
 };
 
 export function registerScreen(path: string, loader: Loader): void {

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlRow } from '../../../platform/sql';
+import {
+  createCheckShortKeyFlow,
+  KIND_PREF,
+  LIST_DELAY_MS,
+  type SetKeyMessage,
+} from './check-short-key-flow';
+import { memoryPrefs, shippedOptions } from './test-kit';
+
+const GOODS: SqlRow[] = [
+  { id: 1, name: '苹果' },
+  { id: 2, name: '红苹果' },
+  { id: 3, name: '香蕉' },
+];
+
+function harness(prefs: Record<string, unknown> = {}) {
+  const store = memoryPrefs(prefs);
+  const sent: SetKeyMessage[] = [];
+  const timers: [number, () => void][] = [];
+  let backs = 0;
+  const flow = createCheckShortKeyFlow(
+    {
+      openStore: () => {},
+      askOptions: (cb) => void queueMicrotask(() => cb(structuredClone(shippedOptions()))),
+      ...store,
+      getPLU: (filter, cb) =>
+        void queueMicrotask(() =>
+          cb(GOODS.filter((g) => String(g.name).includes(String(filter?.key ?? '')))),
+        ),
+      setKey: (m) => void sent.push(m),
+      back: () => void backs++,
+      later: (ms, fn) => void timers.push([ms, fn]),
+    },
+    () => {},
+  );
+  return {
+    flow,
+    store,
+    sent,
+    timers,
+    get backs() {
+      return backs;
+    },
+    settle: async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    },
+  };
+}
+
+describe('key picker', () => {
+  it('makes one button per function, in list order, 数字000 with code 68', async () => {
+    const h = harness();
+    h.flow.start();
+    await h.settle();
+    const f = h.flow.state.functions;
+    expect(f).toHaveLength(71);
+    expect(f.slice(10, 13)).toEqual([
+      { code: '11', label: '数字00' },
+      { code: '68', label: '数字000' },
+      { code: '12', label: '退格' },
+    ]);
+    h.flow.pickFunction(f[11]);
+    expect(h.sent).toEqual([{ type: 'FUN', val: '68', name: '数字000' }]);
+    expect(h.store.record[KIND_PREF]).toEqual({ val: 1 });
+    expect(h.backs).toBe(1);
+  });
+
+  it('lists the PLUs 100 ms after the texts, and again with the search text; none match gives none', async () => {
+    const h = harness();
+    h.flow.start();
+    h.flow.ready();
+    await h.settle();
+    expect(h.flow.state.rows).toEqual([]);
+    expect(h.timers.map(([ms]) => ms)).toEqual([LIST_DELAY_MS]);
+    h.timers[0][1]();
+    await h.settle();
+    expect(h.flow.state.rows).toHaveLength(3);
+    h.flow.search('苹果');
+    await h.settle();
+    expect(h.flow.state.rows.map((r) => r.id)).toEqual([1, 2]);
+    h.flow.search('西瓜');
+    await h.settle();
+    expect(h.flow.state.rows).toEqual([]);
+  });
+
+  it('a PLU row sends its number and name, keeps the PLU panel for next time, and leaves once', async () => {
+    const h = harness({ [KIND_PREF]: { val: 1 } });
+    h.flow.start();
+    await h.settle();
+    h.flow.pickPLU(GOODS[2]);
+    h.flow.pickPLU(GOODS[0]);
+    expect(h.sent).toEqual([{ type: 'PLU', val: '3', name: '香蕉' }]);
+    expect([h.store.record[KIND_PREF], h.backs]).toEqual([{ val: 0 }, 1]);
+  });
+
+  it.each([
+    [{ val: 1 }, true],
+    [{ val: 0 }, false],
+    [undefined, false],
+  ])('with checkSKType %j the function panel opens raised: %s', async (kind, raised) => {
+    const h = harness(kind ? { [KIND_PREF]: kind } : {});
+    h.flow.start();
+    await h.settle();
+    expect(h.flow.state.raised).toBe(raised);
+  });
+
+  it('a tap on the lowered function panel raises it, one on the PLU panel lowers it; no choice is made', async () => {
+    const h = harness();
+    h.flow.start();
+    await h.settle();
+    expect([h.flow.tapPLUs(), h.flow.tapFunctions(), h.flow.state.raised]).toEqual([false, true, true]);
+    expect([h.flow.tapFunctions(), h.flow.tapPLUs(), h.flow.state.raised]).toEqual([false, true, false]);
+    expect(h.sent).toEqual([]);
+  });
+});

@@ -30,6 +30,12 @@ const SCREENS: Record<string, Loader> = {
   'main/authedBlance': () => import('./devices/screens/auth/authed-blance'),
   'main/deviceInfo': () => import('./devices/screens/auth/decive-info'),
   'my/authDecive2User': () => import('./devices/screens/auth/auth-decive2-user'),
+  'main/auth': () => import('./devices/screens/auth/auth'),
+  'main/beAuthorized': () => import('./devices/screens/auth/be-authorized'),
+  'main/authBlance': () => import('./devices/screens/auth/auth-blance'),
+  'main/authedBlance': () => import('./devices/screens/auth/authed-blance'),
+  'main/deviceInfo': () => import('./devices/screens/auth/decive-info'),
+  'my/authDecive2User': () => import('./devices/screens/auth/auth-decive2-user'),
 };
 
 export function registerScreen(path: string, loader: Loader): void {

@@ -1,0 +1,3 @@
+import { listScreen } from './list-screen';
+
+export default listScreen('deciveInfo', 'main/deviceInfo');

@@ -32,6 +32,26 @@ CREATE TABLE IF NOT EXISTS files(
   data BLOB NOT NULL,
   created INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS shops(
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id INTEGER NOT NULL,
+  admin_id INTEGER,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  store_sid TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shop_admins(
+  owner_id INTEGER NOT NULL,
+  admin_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY(owner_id, admin_id)
+);
+CREATE TABLE IF NOT EXISTS received(
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  path TEXT NOT NULL,
+  user_id INTEGER,
+  body TEXT NOT NULL
+);
 `;
 
 export const SMS_LIFETIME_MS = 5 * 60 * 1000;

@@ -6,6 +6,7 @@ import { refused, tokenUnknown } from './envelope';
 import { registerDevRoutes } from './routes/dev';
 import { registerHomeDevRoutes } from './routes/home-board';
 import { seedHomeDemo } from './routes/home-data';
+import { registerShopDevRoutes, seedShopDemo } from './routes/shops';
 import { DOWNLOAD_PATH, registerFileRoutes, UPLOAD_PATH } from './routes/files';
 import { DATA_ROUTES, type DataRoute, type SimContext } from './routes/index';
 import { createDeviceRelay, type BoundScale, type DeviceRelay } from './routes/device-relay';
@@ -165,6 +166,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   if (options.seedDemo !== false && !db.findUser(DEMO_ACCOUNT.userName)) {
     const demo = db.createUser(DEMO_ACCOUNT.userName, clientPasswordHash(DEMO_ACCOUNT.password), 8);
     seedHomeDemo(db, demo.id);
+    seedShopDemo(db, demo.id, demo.account);
   }
   const relay = createDeviceRelay({ replyTimeoutMs: options.relayTimeoutMs });
   const demoUser = db.findUser(DEMO_ACCOUNT.userName);
@@ -179,6 +181,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   mountData(dataApp, shared, '', routes);
   registerDevRoutes(dataApp, shared.sim);
   registerHomeDevRoutes(dataApp, shared.sim);
+  registerShopDevRoutes(dataApp, shared.sim);
   registerDeviceDevRoutes(dataApp, { sim: shared.sim, relay, script });
 
   const filterApp = newApp();

@@ -1,0 +1,39 @@
+import { screenDialogs, type AskOptions } from '../../../shell/kit/dialogs';
+import type { ScreenTexts } from '../../../shell/kit/gate';
+import type { ScopeOf } from '../../../shell/window-scope';
+
+/** What the cloud screens ask of their window: requests, the session, messages, navigation. */
+export interface CloudScreenServices {
+  /** `POST` of `NET`; the reply comes back as the message `eventName` */
+  post(url: string, data: Record<string, unknown>, eventName: string): void;
+  /** `get` of `USER`; the session record comes back as the message `eventName` */
+  askSession(eventName: string): void;
+  on(event: string, handler: (msg: Record<string, unknown>) => void): void;
+  /** a bridge message without fields to another window */
+  tell(window: string, event: string): void;
+  toast(text: string): void;
+  /** a message dialog; the pressed button's position, 1 for the first */
+  ask(options: AskOptions): Promise<number>;
+  linkTo(route: string, params?: Record<string, unknown>): void;
+  /** one screen back */
+  back(): void;
+  text(key: string): string;
+}
+
+export type CloudScope = ScopeOf<'net' | 'user' | 'language'>;
+
+/** The services of a cloud screen's window; each request gets a fresh record, since sending extends it. */
+export function cloudServices(scope: CloudScope, texts: ScreenTexts): CloudScreenServices {
+  const dialogs = screenDialogs(scope.platform);
+  return {
+    post: (url, data, eventName) => scope.NET.POST({ url, data: { ...data }, eventName }),
+    askSession: (eventName) => void scope.USER.get({ eventName }),
+    on: (event, handler) => scope.addBridgeEvent(event, handler),
+    tell: (target, event) => scope.senBridgeEvent(target, event, {}),
+    toast: (text) => dialogs.toast(text),
+    ask: (options) => dialogs.ask(options),
+    linkTo: (route, params) => scope.ROUTER.linkTo(route, params ?? null),
+    back: () => scope.ROUTER.go(-1),
+    text: (key) => texts.text(key),
+  };
+}

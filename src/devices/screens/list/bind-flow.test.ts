@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { DEVICE_PATHS } from '../common/device-records';
+import { fakeDeviceServices, FILTER_URL, settle } from '../common/fake-services';
+import {
+  BIND_DONE,
+  BIND_REPLY,
+  BOUND_BACK_MS,
+  createBindFlow,
+  INFO_REPLY,
+  readScannedCode,
+} from './bind-flow';
+import { REFRESH_EVENT } from './device-list-flow';
+
+async function screen(params: Record<string, unknown>, session = true) {
+  const fake = fakeDeviceServices();
+  const flow = createBindFlow(fake.svc, params, () => {});
+  flow.start();
+  if (session) fake.deliver('getUserData', { userId: 7 });
+  await settle();
+  return { ...fake, flow };
+}
+
+describe('a scanned code', () => {
+  it.each([
+    ['A:0c1a2b3c4d03XYZ', { mac: '0c1a2b3c4d03', filter: false }],
+    ['0c1a2b3c4d03XYZ', { mac: '0c1a2b3c4d03', filter: true }],
+    ['A:0c1a', { mac: '0c1a', filter: false }],
+    ['a:0c1a2b3c4d03', { mac: 'a:0c1a2b3c4d', filter: true }],
+  ])('%s', (code, read) => expect(readScannedCode(code)).toEqual(read));
+});
+
+describe('the bind screen', () => {
+  it.each([
+    ['with "A:"', 'A:0c1a2b3c4d03XYZ', '0c1a2b3c4d03', {}],
+    ['without it', '0c1a2b3c4d03XYZ', '0c1a2b3c4d03', { domain: FILTER_URL }],
+  ])('%s sends the 12 characters, then the whole code, both to one service', async (_, id, mac, domain) => {
+    const s = await screen({ id, source: 'myDecive', shopid: '' });
+    s.flow.bind();
+    await settle();
+    expect(s.seen.posts).toEqual([
+      { url: DEVICE_PATHS.info, data: { deviceMac: mac }, eventName: INFO_REPLY, ...domain },
+      {
+        url: DEVICE_PATHS.bind,
+        data: { storeId: '', deviceMac: id, userId: 7 },
+        eventName: BIND_REPLY,
+        ...domain,
+      },
+    ]);
+  });
+
+  it('names the shop it was opened for, and no shop at all when opened from the transfer screen', async () => {
+    const shop = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', shopid: '12' });
+    const transfer = await screen({ id: 'A:0c1a2b3c4d03', source: 'checkDecive' });
+    for (const s of [shop, transfer]) s.flow.bind();
+    await settle();
+    expect(shop.seen.posts[1].data).toEqual({ storeId: '12', deviceMac: 'A:0c1a2b3c4d03', userId: 7 });
+    expect(transfer.seen.posts[1].data).toEqual({ deviceMac: 'A:0c1a2b3c4d03', userId: 7 });
+  });
+
+  it('asks for the information at once, before the session arrives, and binds without a user then', async () => {
+    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', shopid: '' }, false);
+    expect(s.seen.posts.map((p) => p.url)).toEqual([DEVICE_PATHS.info]);
+    s.flow.bind();
+    await settle();
+    expect(JSON.parse(JSON.stringify(s.seen.posts[1].data))).toEqual({
+      storeId: '',
+      deviceMac: 'A:0c1a2b3c4d03',
+    });
+  });
+
+  it('fills the rows from the information, or shows the error and leaves them empty', async () => {
+    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive' });
+    s.deliver(INFO_REPLY, { err: '未查询到该设备', code: 46102 });
+    expect(s.seen.toasts).toEqual(['未查询到该设备']);
+    expect(s.flow.state.info).toEqual({ deviceName: '', version: '', trademark: '' });
+    s.deliver(INFO_REPLY, { success: { deviceName: 'HT30-240317', version: 'HT-30C', trademark: '衡泰' } });
+    expect(s.flow.state.info).toEqual({ deviceName: 'HT30-240317', version: 'HT-30C', trademark: '衡泰' });
+  });
+
+  it('after a refusal may bind again; after a binding tells its opener and goes back 3 s later, once', async () => {
+    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', shopid: '' });
+    s.flow.bind();
+    s.flow.bind();
+    await settle();
+    expect(s.seen.posts.filter((p) => p.url === DEVICE_PATHS.bind)).toHaveLength(1);
+    s.deliver(BIND_REPLY, { err: '该设备已被其他账号绑定', code: 46103 });
+    s.flow.bind();
+    await settle();
+    s.deliver(BIND_REPLY, { success: '绑定成功' });
+    s.flow.bind();
+    await settle();
+    expect(s.seen.posts.filter((p) => p.url === DEVICE_PATHS.bind)).toHaveLength(2);
+    expect(s.seen.toasts).toEqual(['该设备已被其他账号绑定', BIND_DONE]);
+    expect(s.told('myDecive', REFRESH_EVENT)).toHaveLength(1);
+    s.advance(BOUND_BACK_MS - 1);
+    expect(s.seen.backs).toBe(0);
+    s.advance(1);
+    expect(s.seen.backs).toBe(1);
+  });
+});

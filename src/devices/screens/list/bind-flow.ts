@@ -1,0 +1,121 @@
+import { REFRESH_EVENT } from '../../../scale/screens/transfer/transfer-flow';
+import {
+  cloudReply,
+  DEVICE_PATHS,
+  hasOwn,
+  isRecord,
+  SESSION_REPLY,
+  textOf,
+  type Row,
+} from '../common/device-records';
+import type { DeviceServices } from '../common/services';
+
+export const INFO_REPLY = 'getDeciveInfo';
+export const BIND_REPLY = 'bindDeciveRet';
+export const BIND_DONE = '绑定成功!3s后返回设备列表页面';
+/** How long the bind screen stays after a binding. */
+export const BOUND_BACK_MS = 3000;
+
+/** A code with this prefix is looked up on the data service; any other on the code-lookup one. */
+const NORMAL_PREFIX = 'A:';
+
+export interface ScannedCode {
+  /** the 12 characters the information request sends */
+  mac: string;
+  /** both requests go to the code-lookup service */
+  filter: boolean;
+}
+
+export function readScannedCode(code: string): ScannedCode {
+  return code.startsWith(NORMAL_PREFIX)
+    ? { mac: code.slice(NORMAL_PREFIX.length, NORMAL_PREFIX.length + 12), filter: false }
+    : { mac: code.slice(0, 12), filter: true };
+}
+
+export interface BindState {
+  info: { deviceName: string; version: string; trademark: string };
+  /** the binding request is out */
+  binding: boolean;
+  /** bound: the screen is about to close */
+  bound: boolean;
+}
+
+export type BindServices = Pick<
+  DeviceServices,
+  'askSession' | 'post' | 'on' | 'tell' | 'toast' | 'later' | 'back' | 'filterURL'
+>;
+
+export function createBindFlow(svc: BindServices, params: Row, onChange: () => void) {
+  const code = textOf(params.id);
+  const scanned = readScannedCode(code);
+  const source = textOf(params.source);
+  const state: BindState = {
+    info: { deviceName: '', version: '', trademark: '' },
+    binding: false,
+    bound: false,
+  };
+  let userId: unknown;
+  let domain: Promise<string | undefined> | undefined;
+  let cancelBack: (() => void) | undefined;
+
+  const base = () => (domain ??= scanned.filter ? svc.filterURL() : Promise.resolve(undefined));
+  const post = (url: string, data: Row, eventName: string) =>
+    void base().then((d) => svc.post({ url, data, eventName, ...(d ? { domain: d } : {}) }));
+
+  const onInfo = (msg: Row) => {
+    const reply = cloudReply(msg);
+    if (!reply.ok) return svc.toast(reply.err);
+    const r = isRecord(reply.data) ? reply.data : {};
+    state.info = {
+      deviceName: textOf(r.deviceName),
+      version: textOf(r.version),
+      trademark: textOf(r.trademark),
+    };
+    onChange();
+  };
+
+  const onBind = (msg: Row) => {
+    state.binding = false;
+    const reply = cloudReply(msg);
+    if (!reply.ok) {
+      svc.toast(reply.err);
+      onChange();
+      return;
+    }
+    state.bound = true;
+    onChange();
+    svc.toast(BIND_DONE);
+    if (source !== '') svc.tell(source, REFRESH_EVENT);
+    cancelBack = svc.later(BOUND_BACK_MS, () => {
+      cancelBack = undefined;
+      svc.back();
+    });
+  };
+
+  return {
+    state: state as Readonly<BindState>,
+    start() {
+      svc.on(SESSION_REPLY, (msg) => void (userId = msg.userId));
+      svc.on(INFO_REPLY, onInfo);
+      svc.on(BIND_REPLY, onBind);
+      svc.askSession(SESSION_REPLY);
+      post(DEVICE_PATHS.info, { deviceMac: scanned.mac }, INFO_REPLY);
+    },
+    bind() {
+      // one binding at a time, and none after it is done
+      if (state.binding || state.bound) return;
+      state.binding = true;
+      onChange();
+      // opened from the transfer screen the request names no shop at all
+      const data: Row = hasOwn(params, 'shopid') ? { storeId: textOf(params.shopid) } : {};
+      data.deviceMac = code;
+      data.userId = userId;
+      post(DEVICE_PATHS.bind, data, BIND_REPLY);
+    },
+    dispose() {
+      cancelBack?.();
+    },
+  };
+}
+
+export type BindFlow = ReturnType<typeof createBindFlow>;

@@ -51,8 +51,12 @@ export default defineConfig({
   projects: [
     { name: 'device', testMatch: 'device.e2e.ts', use: { baseURL: origin('device') } },
     { name: 'shell', testMatch: 'shell.e2e.ts', use: { baseURL: origin('shell') } },
-    // the home screen's tests run on the app phone, after its first and later runs
-    { name: 'app', testMatch: ['app-1-*.e2e.ts', 'app-home*.e2e.ts'], use: { baseURL: origin('app') } },
+    // the home and transfer screens' tests run on the app phone, after its first and later runs
+    {
+      name: 'app',
+      testMatch: ['app-1-*.e2e.ts', 'app-home*.e2e.ts', 'app-transfer*.e2e.ts'],
+      use: { baseURL: origin('app') },
+    },
     // the configuration screens run on the account phone, after its account flows
     {
       name: 'account',

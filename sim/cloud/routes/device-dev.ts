@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DeviceRelay } from './device-relay';
 import type { SimContext } from './types';
+import { isRecord } from '../../../src/platform/records';
 
 export interface DeviceDevContext {
   sim: SimContext;
@@ -15,7 +16,7 @@ const CODINGS = new Set(['C', 'U', '']);
 function bodyOf(raw: unknown): Record<string, unknown> | undefined {
   try {
     const v = JSON.parse(String(raw)) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+    return isRecord(v) ? v : undefined;
   } catch {
     return undefined;
   }

@@ -1,5 +1,6 @@
 import type { PromptAnswer } from '../../../shell/kit/dialogs';
 import type { TransferTextKey } from './texts';
+import { isRecord } from '../../../platform/records';
 
 export const DEVICE_LIST_PATH = '/quillmart/mobile/user/device/deviceList';
 
@@ -124,8 +125,6 @@ export interface TransferFlow {
   dispose(): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const has = (r: object, k: string) => Object.prototype.hasOwnProperty.call(r, k);
 

@@ -59,7 +59,7 @@ export const SMS_LIFETIME_MS = 5 * 60 * 1000;
 export const RESET_WINDOW_MS = 10 * 60 * 1000;
 const SMS_MAX_ATTEMPTS = 5;
 
-export type SmsPurpose = 'register' | 'reset';
+export type SmsPurpose = 'register' | 'reset' | 'unbind';
 
 export interface UserRow {
   id: number;

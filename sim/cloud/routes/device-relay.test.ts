@@ -182,7 +182,9 @@ describe('device relay', () => {
     ];
     const r = registerDeviceRelay(routes);
     cleanups.push(() => r.stop());
-    expect(routes.map((x) => x.path)).toEqual([DEVICE_LIST_PATH, ISSUE_PATH, POLL_PATH]);
+    const paths = routes.map((x) => x.path);
+    expect(paths.slice(0, 3)).toEqual([DEVICE_LIST_PATH, ISSUE_PATH, POLL_PATH]);
+    expect(new Set(paths).size).toBe(paths.length);
     expect(routes[0].handle({} as RequestContext)).toBe('own');
   });
 });

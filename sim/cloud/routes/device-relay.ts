@@ -3,6 +3,7 @@ import { RxStatusText, type CommandRecord } from '../../../src/scale/frames';
 import { createExchange, type ScaleExchange } from '../../../src/scale/socket/exchange';
 import { createSOCKET } from '../../../src/scale/socket/socket-service';
 import { newFail, newOk } from '../envelope';
+import { deviceAccountRoutes } from './devices';
 import type { DataRoute, RequestContext } from './types';
 
 const DEVICE = '/quillmart/mobile/user/device';
@@ -23,6 +24,8 @@ export interface BoundScale {
   deviceName?: string;
   version?: string;
   storeName?: string;
+  /** the shop it is bound to, when one was chosen */
+  storeId?: number | string;
   /** charset code: "C" or "U" */
   coding?: string;
   /** reachable by the cloud (default true) */
@@ -56,6 +59,10 @@ export interface DeviceRelay {
   readonly routes: DataRoute[];
   bind(scale: BoundScale): void;
   unbind(mac: string): void;
+  /** the bound scale of a MAC (either case) */
+  scale(mac: string): BoundScale | undefined;
+  /** every bound scale, in binding order */
+  scales(): BoundScale[];
   setOnline(mac: string, online: boolean): void;
   setBusy(mac: string, busy: boolean): void;
   readonly executions: readonly RelayExecution[];
@@ -216,8 +223,9 @@ export function createDeviceRelay(options: DeviceRelayOptions = {}): DeviceRelay
 
   const find = (mac: string): BoundScale | undefined => scales.get(key(mac));
 
-  return {
-    routes: options.deviceList === false ? [issue, poll] : [issue, poll, deviceList],
+  const routes = options.deviceList === false ? [issue, poll] : [issue, poll, deviceList];
+  const relay: DeviceRelay = {
+    routes,
     bind(scale) {
       const known = scales.get(key(scale.mac));
       bound++;
@@ -227,6 +235,8 @@ export function createDeviceRelay(options: DeviceRelayOptions = {}): DeviceRelay
     unbind(mac) {
       scales.delete(key(mac));
     },
+    scale: find,
+    scales: () => [...scales.values()],
     setOnline(mac, online) {
       const s = find(mac);
       if (s) s.online = online;
@@ -248,6 +258,9 @@ export function createDeviceRelay(options: DeviceRelayOptions = {}): DeviceRelay
       links.clear();
     },
   };
+  // binding, naming, shops and unbinding change the same scales the relay reaches
+  if (options.deviceList !== false) routes.push(...deviceAccountRoutes(relay));
+  return relay;
 }
 
 /**

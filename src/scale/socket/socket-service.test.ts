@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeTcp } from '../../platform/node/tcp';
 import { createNodeUdp } from '../../platform/node/udp';
-import { NO_CONNECTION, createSOCKET, createUDP } from './socket-service';
+import { NO_CONNECTION, STATE_TEXT, createSOCKET, createUDP } from './socket-service';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -48,6 +48,21 @@ const until = async (check: () => boolean, ms = 2000): Promise<void> => {
 };
 
 describe('SOCKET', () => {
+  it('reports a socket the platform refuses to make as a connection that cannot be made', async () => {
+    // the host refuses an address outside its policy before anything is sent
+    const refusing = {
+      ...createNodeTcp(),
+      connect: () => Promise.reject(new Error('TCP connection refused')),
+    };
+    cleanups.push(() => refusing.dispose());
+    const SOCKET = createSOCKET({ tcp: refusing });
+    const opened = await new Promise<string>((resolve) =>
+      SOCKET.open('10.0.0.7', 33571, true, resolve, () => undefined),
+    );
+    expect(opened).toBe(STATE_TEXT[202]);
+    expect(SOCKET.connected).toBe(false);
+  });
+
   it('opens, passes received bytes on as Base64 and writes Base64 as bytes', async () => {
     const p = await peer('127.0.0.1', (s) => s.write(Buffer.from('020003', 'hex')));
     const SOCKET = tcpService();

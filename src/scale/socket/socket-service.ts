@@ -166,7 +166,8 @@ function createService(driver: Driver, settings: SocketSettings) {
       () => {
         if (link !== target) return;
         drop(target);
-        safely(() => target.onOpen(STATE_TEXT[205]));
+        // the socket could not even be made (an address the platform refuses): a connection that cannot be made
+        safely(() => target.onOpen(STATE_TEXT[202]));
       },
     );
   };

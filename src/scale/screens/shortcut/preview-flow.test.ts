@@ -34,7 +34,7 @@ function harness(o: Setup = {}) {
   const kept: [string, string][] = [];
   const read: string[] = [];
   let told = 0;
-  let pickers = 0;
+  const pickers: number[] = [];
   const sizes: number[] = [];
   const svc: PreviewServices = {
     params: { ID: 0, ScPLU_Layout: o.layout ?? 'ScPLU_KA', ScPLU_Page: o.page ?? 'T-Page-TB' },
@@ -58,7 +58,7 @@ function harness(o: Setup = {}) {
       queueMicrotask(() => cb(readShipped(path)));
     },
     parse: (text, cb) => cb(toRecord(text)),
-    openPicker: () => void pickers++,
+    openPicker: (id) => void pickers.push(id),
     tellHome: () => void told++,
     toast: (t) => void toasts.push(t),
     keepPicture: async (path, data) => {
@@ -127,7 +127,7 @@ describe('layout preview', () => {
     h.flow.start();
     await h.settle();
     h.flow.tap(KA_RIGHT_BLOCK.x, KA_RIGHT_BLOCK.band(band));
-    expect(h.pickers).toBe(1);
+    expect(h.pickers).toEqual([id]);
     h.flow.setKey({ type: 'FUN', val: '68', name: '数字000' });
     await h.settle();
     expect(h.flow.state.entries).toEqual([{ ID: id, value: 10000068 }]);
@@ -154,7 +154,7 @@ describe('layout preview', () => {
       [5000, 100],
     ])
       h.flow.tap(x, y);
-    expect(h.pickers).toBe(0);
+    expect(h.pickers).toEqual([]);
     h.flow.setKey({ type: 'FUN', val: '12', name: '退格' });
     expect(h.flow.state.entries).toEqual([]);
   });

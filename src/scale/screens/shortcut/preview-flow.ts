@@ -81,7 +81,8 @@ export interface PreviewServices {
   /** the resource's text, or null when it cannot be read */
   readResource(path: string, cb: (text: string | null) => void): void;
   parse(text: string, cb: (record: Record<string, unknown>) => void): void;
-  openPicker(): void;
+  /** opens the key picker for the key with this ID */
+  openPicker(id: number): void;
   tellHome(): void;
   toast(text: string): void;
   /** writes Base64 data into the file area, then adds that file to the photo album */
@@ -237,7 +238,7 @@ export function createPreviewFlow(svc: PreviewServices, view: PreviewView): Prev
       const hit = hitKey(state.sections, X, Y);
       if (!hit) return;
       picked = hit;
-      svc.openPicker();
+      svc.openPicker(idOfHit(hit));
     },
     setKey(message) {
       const hit = picked;

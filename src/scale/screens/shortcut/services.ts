@@ -68,7 +68,8 @@ export function previewServices(scope: ShortcutScope): PreviewServices {
     getGoods: (id, cb) => scope.DBOpearter.getGoods(id, cb),
     readResource: (path, cb) => scope.FS.readFile(path, (text) => cb(isFileErrorText(text) ? null : text)),
     parse: (text, cb) => scope.parse(text, cb),
-    openPicker: () => scope.ROUTER.linkTo('checkShortKey'),
+    // the key in the parameters: a tap on another key is never taken for a repeated tap
+    openPicker: (ID) => scope.ROUTER.linkTo('checkShortKey', { ID }),
     tellHome: () => scope.senBridgeEvent('home', 'reNewData', {}),
     toast: (text) => dialogs.toast(text),
     async keepPicture(path, base64) {

@@ -122,6 +122,7 @@ test('the layout choice starts at the first entries and keeps the last choice fo
   await expect(choice.locator('.sk-page')).toHaveValue('Page1');
   await expect(choice.locator('.sk-page option:checked')).toHaveText('单页模式');
   await expect(choice.locator('.sk-layout option')).toHaveCount(8);
+  await shot(page, 'layout-choice');
 
   await choice.locator('.sk-layout').selectOption('ScPLU_KC');
   await choice.locator('.sk-page').selectOption('T-Page-BT');
@@ -153,6 +154,13 @@ test('taps on the three bands of a key assign its three pages; functions and PLU
   await tapPicture(preview, KA_KEY_36.x, KA_KEY_36.band(1));
   await pickFunction(page, '退格');
   await expect(label(preview, 292)).toHaveText('退格');
+
+  // after a function was chosen the picker opens with its function panel raised
+  await tapPicture(preview, KA_KEY_36.x + 192, KA_KEY_36.band(0));
+  await expect((await shown(page, 'checkShortKey')).locator('.pk-funs')).toHaveClass(/raised/);
+  await shot(page, 'key-picker-raised');
+  await (await shown(page, 'checkShortKey')).locator('.kit-back').click();
+  await expect(frame(page, 'checkShortKey')).toHaveCount(0);
 
   await tapPicture(preview, KA_KEY_36.x, KA_KEY_36.band(2));
   await pickPLU(page, PEAR.name);

@@ -12,7 +12,7 @@ export interface HistoryEntry {
 export const OPEN_DELAY_MS = 100;
 export const FORWARD_CLOSE_DELAY_MS = 300;
 /** A second identical linkTo this soon after the first is the same tap (a double tap). */
-export const REPEAT_TAP_MS = 600;
+export const REPEAT_TAP_MS = 400;
 
 export interface RootRouter extends Router {
   readonly history: readonly HistoryEntry[];

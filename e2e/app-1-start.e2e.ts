@@ -1,5 +1,15 @@
 import { expect, openApp, test } from './launch';
-import { frame, offline, shortKeyRow, shown, smsCode, storeCounts, toast, win } from './app-support';
+import {
+  frame,
+  offline,
+  shortKeyRow,
+  shown,
+  smsCode,
+  storeCounts,
+  toast,
+  win,
+  newPhone,
+} from './app-support';
 
 // One phone for the whole file: the first run sets it up, later runs find it set up.
 test.describe.configure({ mode: 'serial' });
@@ -55,7 +65,7 @@ test('registration checks its fields, counts down, and a new account lands on ho
   expect(await z('login')).toBeLessThan(await z('register'));
   await expect.poll(async () => (await z('login')) > (await z('register')), { timeout: 5000 }).toBe(true);
 
-  const phone = '13900000001';
+  const phone = newPhone();
   await openApp(page);
   await (await shown(page, 'login')).locator('[link-to=register]').click();
   const form = await shown(page, 'register');

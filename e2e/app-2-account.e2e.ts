@@ -1,5 +1,5 @@
 import { expect, test } from './launch';
-import { frame, offline, reachLogin, shown, smsCode, smsMessage, toast } from './app-support';
+import { frame, offline, reachLogin, shown, smsCode, smsMessage, toast, newPhone } from './app-support';
 
 // A phone of its own (the "account" project's host): password reset, then login with the new one.
 test.describe.configure({ mode: 'serial' });
@@ -40,7 +40,7 @@ test('the code button counts down for 60 s and ignores taps until then', async (
   const login = await reachLogin(page);
   await login.locator('[link-to=register]').click();
   const reg = await shown(page, 'register');
-  const phone = '13900000002';
+  const phone = newPhone();
   await reg.locator('.number').fill(phone);
   await reg.locator('.code-btn').click();
   await expect.poll(() => smsCode(phone)).not.toBe('');

@@ -51,6 +51,14 @@ export function shortKeyRow(): unknown {
   }
 }
 
+let issued = 0;
+
+/** A mobile number no account has: the simulator seeds demo numbers of its own, tests take new ones. */
+export function newPhone(): string {
+  issued += 1;
+  return `158${String((Date.now() + issued) % 1e8).padStart(8, '0')}`;
+}
+
 /** The message id of the last SMS the cloud simulator sent to a number. */
 export async function smsMessage(phone: string): Promise<string> {
   const res = await fetch(`${appInfo().urls.dataURL.replace(/\/$/, '')}/dev/sms?phone=${phone}`);

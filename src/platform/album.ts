@@ -5,7 +5,8 @@ export interface FileArea {
   /**
    * Writes Base64 data as the file at `path`, relative to the file area
    * ("reources/img/canvas.png"), replacing a file of that name. Only pictures (.png, .jpg,
-   * .jpeg) of at most `MAX_PICTURE_BYTES` are taken; rejects with the reason otherwise.
+   * .jpeg) and data sheets (.csv, .xlsx) of at most `MAX_PICTURE_BYTES` are taken; rejects
+   * with the reason otherwise.
    */
   writeBase64(path: string, base64: string): Promise<void>;
 }
@@ -22,12 +23,21 @@ export interface PhotoAlbum {
 /** Largest picture the file area and the album take. */
 export const MAX_PICTURE_BYTES = 16 * 1024 * 1024;
 
-/** A relative path of plain names ending in a picture type: no "..", no absolute paths. */
-export function isPicturePath(path: unknown): path is string {
+function isPlainPath(path: unknown, type: RegExp): path is string {
   if (typeof path !== 'string' || path.length > 200) return false;
   const parts = path.split('/');
   return (
     parts.every((p) => /^[\w\u4e00-\u9fff][\w\u4e00-\u9fff.-]*$/.test(p) && p !== '..') &&
-    /\.(png|jpe?g)$/i.test(parts[parts.length - 1])
+    type.test(parts[parts.length - 1])
   );
+}
+
+/** A relative path of plain names ending in a picture type: no "..", no absolute paths. */
+export function isPicturePath(path: unknown): path is string {
+  return isPlainPath(path, /\.(png|jpe?g)$/i);
+}
+
+/** A path the file area takes: a picture's, or an exported data sheet's (.csv, .xlsx). */
+export function isFileAreaPath(path: unknown): path is string {
+  return isPlainPath(path, /\.(png|jpe?g|csv|xlsx)$/i);
 }

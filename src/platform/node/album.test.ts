@@ -81,6 +81,14 @@ describe.each(subjects)('file area and album %s', (_, make) => {
     expect(readFileSync(join(albumOf(dataDir), 'canvas-1.png')).equals(PNG)).toBe(true);
   });
 
+  it('write an exported sheet into the file area, but never into the album', async () => {
+    const { files, album, dataDir } = make();
+    const csv = Buffer.from('\ufeff编号,名称\r\n1,苹果\r\n');
+    await files.writeBase64('exports/plu.csv', csv.toString('base64'));
+    expect(readFileSync(join(fileAreaOf(dataDir), 'exports/plu.csv')).equals(csv)).toBe(true);
+    await expect(album.savePicture('exports/plu.csv')).rejects.toThrow();
+  });
+
   it.each([
     ['../outside.png'],
     ['reources/../../outside.png'],

@@ -1,10 +1,10 @@
 import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
 import { dirname, extname, basename, join, relative, resolve, sep } from 'node:path';
-import { isPicturePath, MAX_PICTURE_BYTES, type FileArea, type PhotoAlbum } from '../album';
+import { isFileAreaPath, isPicturePath, MAX_PICTURE_BYTES, type FileArea, type PhotoAlbum } from '../album';
 import type { Disposable } from '../native';
 
-function inside(base: string, path: unknown): string {
-  if (!isPicturePath(path)) throw new Error(`not a picture's path: ${String(path).slice(0, 80)}`);
+function inside(base: string, path: unknown, accepted = isPicturePath): string {
+  if (!accepted(path)) throw new Error(`not a path it takes: ${String(path).slice(0, 80)}`);
   const full = resolve(base, path);
   const rel = relative(base, full);
   if (rel === '' || rel.startsWith('..') || resolve(base, rel) !== full || !full.startsWith(base + sep))
@@ -17,7 +17,7 @@ export function createNodeFiles(options: { fileArea: string }): FileArea & Dispo
   const base = resolve(options.fileArea);
   return {
     async writeBase64(path, base64) {
-      const full = inside(base, path);
+      const full = inside(base, path, isFileAreaPath);
       const text = typeof base64 === 'string' ? base64.replace(/\s/g, '') : '';
       if (text === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('the data is not Base64');
       if ((text.length * 3) / 4 > MAX_PICTURE_BYTES + 2) throw new Error('the picture is too large');

@@ -60,7 +60,7 @@ export default defineConfig({
     // the configuration screens run on the account phone, after its account flows
     {
       name: 'account',
-      testMatch: ['app-2-*.e2e.ts', 'app-config*.e2e.ts', 'app-plu*.e2e.ts', 'app-shortcut*.e2e.ts'],
+      testMatch: ['app-2-*.e2e.ts', 'app-config*.e2e.ts', 'app-plu*.e2e.ts', 'app-shortcut*.e2e.ts', 'app-reports*.e2e.ts'],
       use: { baseURL: origin('account') },
     },
   ],

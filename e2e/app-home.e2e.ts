@@ -106,11 +106,11 @@ test('login reaches home: cut-off line, rounded amounts, tiles that open their s
   await expect(home.locator('.home-card-total')).toHaveText(['12.35', '2.67']);
   await expect(home.locator('.home-tile-name')).toHaveText(['支付日报表', '支付明细', '添加']);
 
-  // a screen this build does not have yet says so, and its back arrow returns here
+  // a tile opens its screen, and the screen's back arrow returns here
   await home.locator('.home-tile', { hasText: '支付明细' }).click();
-  const pending = await shown(page, 'paylist');
-  await expect(pending.locator('.placeholder')).toHaveText('此功能暂未开放');
-  await pending.locator('.kit-back').click();
+  const payments = await shown(page, 'paylist');
+  await expect(payments.locator('.kit-bar .kit-title').first()).toHaveText('支付明细');
+  await payments.locator('.kit-back').click();
   await expect(frame(page, 'paylist')).toHaveCount(0);
   await expect(frame(page, 'home')).toHaveClass(/shown/);
 

@@ -26,6 +26,7 @@ const SCREENS: Record<string, Loader> = {
   'config/checkDecive': () => import('./scale/screens/transfer/transfer'),
   'main/dailylist': () => import('./devices/screens/reports/dailylist'),
   'main/dailylist2': () => import('./devices/screens/reports/dailylist2'),
+  'main/paylist': () => import('./devices/screens/paylist/paylist'),
   'my/myDecive': () => import('./devices/screens/list/device-list'),
   'my/decive': () => import('./devices/screens/list/bind'),
   'my/nearbyDecive': () => import('./devices/screens/list/nearby'),

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { openCloudDb, type CloudDb } from './db';
 import { refused, tokenUnknown } from './envelope';
+import { registerBillsDevRoutes } from './routes/bills-dev';
+import { seedBillsDemo } from './routes/bills-data';
 import { registerDevRoutes } from './routes/dev';
 import { registerHomeDevRoutes } from './routes/home-board';
 import { seedHomeDemo } from './routes/home-data';
@@ -167,6 +169,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     const demo = db.createUser(DEMO_ACCOUNT.userName, clientPasswordHash(DEMO_ACCOUNT.password), 8);
     seedHomeDemo(db, demo.id);
     seedShopDemo(db, demo.id, demo.account);
+    seedBillsDemo(db, demo.id);
   }
   const relay = createDeviceRelay({ replyTimeoutMs: options.relayTimeoutMs });
   const demoUser = db.findUser(DEMO_ACCOUNT.userName);
@@ -182,6 +185,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   registerDevRoutes(dataApp, shared.sim);
   registerHomeDevRoutes(dataApp, shared.sim);
   registerShopDevRoutes(dataApp, shared.sim);
+  registerBillsDevRoutes(dataApp, shared.sim);
   registerDeviceDevRoutes(dataApp, { sim: shared.sim, relay, script });
 
   const filterApp = newApp();

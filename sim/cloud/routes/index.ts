@@ -1,3 +1,4 @@
+import { billRoutes } from './bills';
 import { homeRoutes } from './home';
 import { homeBoardRoutes } from './home-board';
 import { functionRoutes } from './functions';
@@ -10,6 +11,7 @@ export const DATA_ROUTES: DataRoute[] = [
   ...homeBoardRoutes,
   ...shopsRoutes,
   ...functionRoutes,
+  ...billRoutes,
 ];
 
 export type { DataRoute, RequestContext, SimContext } from './types';

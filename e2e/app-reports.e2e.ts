@@ -183,6 +183,9 @@ test('transaction daily report: 20 then 5 rows ask offset 25 no more; the chart 
   await expect(first.locator('[data-figure=alipay]')).toHaveText(/支付宝：50\s+4 笔/);
   await expect(chartDays(report)).toHaveAttribute('data-days', '20');
   await picture(page, 'dailylist2', 'dailylist2-376.png');
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await picture(page, 'dailylist2', 'dailylist2-framed-1080.png');
+  await page.setViewportSize({ width: 376, height: 760 });
 
   await pullUp(report);
   await expect(cards(report)).toHaveCount(25);
@@ -307,6 +310,9 @@ test('payment list on 5 July 2018: today first, paged from 1, "重置" then "查
   await expect(row(3).locator('.pay-way')).toHaveText('微信');
   await expect(row(4).locator('.pay-way')).toHaveText('支付宝');
   await picture(page, 'paylist', 'paylist-376.png');
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await picture(page, 'paylist', 'paylist-framed-1080.png');
+  await page.setViewportSize({ width: 376, height: 760 });
 
   await pullUp(list);
   await expect(rows).toHaveCount(18);

@@ -12,15 +12,16 @@ const REFUND_ICON = svg`<svg class="pay-refund-icon" viewBox="0 0 16 16" width="
 
 function payRow(row: PayRow, t: Text, onLive: (row: PayRow) => void): TemplateResult {
   const v = payRowView(row);
+  const refund =
+    v.refund !== undefined ? html`<span class="pay-refund">${REFUND_ICON}(${v.refund})</span>` : nothing;
   return html`<li class="pay-row">
     <div class="pay-line">
       <span class="pay-title ${v.tone}">${v.title}<small class="pay-time"> (${v.createTime})</small></span>
       <span class="pay-amount"
-        ><span class="pay-money">${v.money}</span>${
-          v.refund !== undefined ? html`<span class="pay-refund">${REFUND_ICON}(${v.refund})</span>` : nothing
-        }
-        ￥ <span class="pay-way ${v.way}">${t(v.way)}</span>
-      </span>
+        ><span class="pay-money">${v.money}</span>${refund}${' ￥ '}<span class="pay-way ${v.way}"
+          >${` ${t(v.way)} `}</span
+        ></span
+      >
     </div>
     <div class="pay-line">
       <span class="pay-balance">${v.balanceName}</span>

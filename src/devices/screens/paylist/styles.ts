@@ -13,6 +13,7 @@ export const PAYLIST_STYLES = `
 .pay-title.failed { color: var(--kit-danger); }
 .pay-time { color: var(--kit-muted); font-size: var(--kit-fs-xs); }
 .pay-amount { flex: none; white-space: pre; font-variant-numeric: tabular-nums; }
+.pay-field .kit-input { flex: none; }
 .pay-money { font-weight: 600; }
 .pay-refund { color: var(--kit-warn); font-size: var(--kit-fs-s); }
 .pay-refund-icon { vertical-align: -0.1rem; margin: 0 0.1rem; }

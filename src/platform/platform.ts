@@ -3,6 +3,8 @@ import type { CredentialStore, PreferenceStore } from './preferences';
 import type { ResourceReader } from './resources';
 import type { CodeScanner } from './scanner';
 import type { HttpFacility } from './http';
+import type { PicturePicker } from './picture-picker';
+import type { UpdateService } from './update';
 import type { SqlFacility } from './sql';
 import type { TcpFacility, UdpFacility } from './sockets';
 import type { Dialogs, EventBus, Notifications, WindowManager } from './ui';
@@ -30,6 +32,10 @@ export interface Platform {
   /** the application's file area and the photo album; absent where the device keeps no pictures */
   files?: FileArea;
   album?: PhotoAlbum;
+  /** the picture picker; absent where the device has no screen to pick on (Node) */
+  pictures?: PicturePicker;
+  /** the application-update service; absent where the application is not installed (Node) */
+  updates?: UpdateService;
 }
 
 export type * from './preferences';
@@ -41,4 +47,6 @@ export type * from './xml';
 export type * from './settings';
 export type * from './scanner';
 export type * from './album';
+export type * from './picture-picker';
+export type * from './update';
 export type { ResourceReader } from './resources';

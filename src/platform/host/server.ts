@@ -86,14 +86,24 @@ const MAX_FRAME_BYTES = 32 * 1024 * 1024;
 
 // the shell inserts its screens' styles as <style> elements; images may be data: URLs; the code
 // scanner compiles the wasm file served with the app (scripts are still never evaluated)
-const SECURITY_HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-    "img-src 'self' data: blob:; " +
-    "connect-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'none'",
-  'X-Frame-Options': 'SAMEORIGIN',
-  'X-Content-Type-Options': 'nosniff',
-};
+// stored pictures are shown straight from the cloud's file service, so its origin may give images
+function securityHeaders(settings: HostSettings): Record<string, string> {
+  let files = '';
+  try {
+    const origin = new URL(settings.imgURL).origin;
+    if (/^https?:/.test(origin)) files = ` ${origin}`;
+  } catch {
+    // no file service configured
+  }
+  return {
+    'Content-Security-Policy':
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+      `img-src 'self' data: blob:${files}; ` +
+      "connect-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'none'",
+    'X-Frame-Options': 'SAMEORIGIN',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
 
 /**
  * Creates the data folder, or closes an existing one to everybody but its owner, with the files
@@ -241,8 +251,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   // a name that resolves to loopback but is not ours (DNS rebinding) gets nothing
+  const headers = securityHeaders(options.settings);
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     if (!allowedHosts.has(req.headers.host ?? ''))
       await reply.code(421).type('text/plain').send('unknown host');
   });

@@ -5,6 +5,7 @@ import { connectHost, hostFacility } from './host-connection';
 import { channelName, windowMessage } from './messages';
 import { createWebResources } from './resources';
 import { reopeningSql } from './sql-reopen';
+import { devicePictures, deviceUpdates } from './picture-link';
 import { deviceScanner } from './scanner-link';
 import type { SettingsFacility } from '../settings';
 import { createWebXml } from './xml';
@@ -36,6 +37,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     events.close();
   });
 
+  const files = hostFacility(host, 'files');
   return {
     windows: deviceWindows(link),
     events,
@@ -51,7 +53,9 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     udp: hostFacility(host, 'udp'),
     http: hostFacility(host, 'http'),
     settings: hostFacility(host, 'settings'),
-    files: hostFacility(host, 'files'),
+    files,
     album: hostFacility(host, 'album'),
+    pictures: devicePictures(link, files),
+    updates: deviceUpdates(link),
   };
 }

@@ -1,3 +1,4 @@
+import type { PickOptions } from '../picture-picker';
 import type { DialogOptions, NotificationRecord, OpenWindowOptions, PromptOptions } from '../ui';
 
 /** Marks every message between a window and the device page. */
@@ -19,6 +20,10 @@ export interface WindowMessages {
   notify: { id: number; notification: NotificationRecord };
   /** opens the code scanner; answered with the scan result when it closes */
   scan: { id: number };
+  /** opens the picture picker; answered with the prepared picture or a cancel */
+  pickPicture: { id: number; options: PickOptions };
+  /** looks for a newer build; answered with what was found */
+  checkUpdate: { id: number; showResult: boolean };
   /** the back key was pressed while this window had the focus */
   backKey: Record<never, never>;
 }

@@ -3,7 +3,9 @@ import { connectHost } from '../host-connection';
 import { deviceMessage, isChannelMessage, type DeviceMessage, type WindowMessage } from '../messages';
 import { HOST_FACILITY, SECRET_PARAM } from '../wire';
 import { createSystemLayers } from './layers';
+import { createPicturePickerLayer } from './picture-picker';
 import { createScannerLayer } from './scanner';
+import { buildFiles, createUpdateCheck } from './update-check';
 import { WindowStack, type WindowEntry } from './window-stack';
 
 const SECRET_STORE_KEY = 'host-secret';
@@ -86,6 +88,8 @@ function start(): void {
     read: (input) => import('./local-wasm').then((m) => m.readLocal(input)),
     media: navigator.mediaDevices,
   });
+  const picker = createPicturePickerLayer(ui.system);
+  const running = buildFiles(document.head.outerHTML);
   let exited = false;
 
   const post = (entry: WindowEntry | undefined, message: DeviceMessage) =>
@@ -95,13 +99,25 @@ function start(): void {
   };
   const backKey = () => {
     // the back key closes the scanner first, as it would on a phone
-    if (!exited && !scanner.cancel())
+    if (!exited && !scanner.cancel() && !picker.cancel())
       post(stack.top, deviceMessage('platformEvent', { event: 'keyback', data: null }));
   };
+
+  const checkUpdate = createUpdateCheck({
+    running,
+    async fetchPage() {
+      const res = await fetch(new URL('/', location.href), { cache: 'no-store' });
+      if (!res.ok) throw new Error(`status ${res.status}`);
+      return res.text();
+    },
+    announce: () => toAll('updated', null),
+    toast: (text) => layers.toast(text),
+  });
 
   const closeApp = () => {
     exited = true;
     scanner.cancel();
+    picker.cancel();
     stack.closeAll();
     layers.clear();
     const screen = document.createElement('div');
@@ -159,6 +175,12 @@ function start(): void {
         break;
       case 'scan':
         void scanner.scan().then(answer(msg.id));
+        break;
+      case 'pickPicture':
+        void picker.pick(msg.options).then(answer(msg.id));
+        break;
+      case 'checkUpdate':
+        void checkUpdate(msg.showResult === true).then(answer(msg.id));
         break;
       case 'backKey':
         backKey();

@@ -1,7 +1,9 @@
+import { accountRoutes } from './account';
 import { billRoutes } from './bills';
 import { homeRoutes } from './home';
 import { homeBoardRoutes } from './home-board';
 import { functionRoutes } from './functions';
+import { payinfoRoutes } from './payinfo';
 import { shopsRoutes } from './shops';
 import type { DataRoute } from './types';
 
@@ -12,6 +14,8 @@ export const DATA_ROUTES: DataRoute[] = [
   ...shopsRoutes,
   ...functionRoutes,
   ...billRoutes,
+  ...payinfoRoutes,
+  ...accountRoutes,
 ];
 
 export type { DataRoute, RequestContext, SimContext } from './types';

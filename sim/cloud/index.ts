@@ -5,11 +5,13 @@ import { openCloudDb, type CloudDb } from './db';
 import { refused, tokenUnknown } from './envelope';
 import { registerBillsDevRoutes } from './routes/bills-dev';
 import { seedBillsDemo } from './routes/bills-data';
+import { registerAccountDevRoutes, seedAccountDemo } from './routes/account';
 import { registerDevRoutes } from './routes/dev';
 import { registerHomeDevRoutes } from './routes/home-board';
 import { seedHomeDemo } from './routes/home-data';
 import { registerShopDevRoutes, seedShopDemo } from './routes/shops';
 import { DOWNLOAD_PATH, registerFileRoutes, UPLOAD_PATH } from './routes/files';
+import { registerPayinfoDevRoutes, seedPayinfoDemo } from './routes/payinfo';
 import { DATA_ROUTES, type DataRoute, type SimContext } from './routes/index';
 import { createDeviceRelay, type BoundScale, type DeviceRelay } from './routes/device-relay';
 import { registerDeviceDevRoutes } from './routes/device-dev';
@@ -170,6 +172,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     seedHomeDemo(db, demo.id);
     seedShopDemo(db, demo.id, demo.account);
     seedBillsDemo(db, demo.id);
+    seedPayinfoDemo(db, demo.id);
+    seedAccountDemo(db, demo.id);
   }
   const relay = createDeviceRelay({ replyTimeoutMs: options.relayTimeoutMs });
   const demoUser = db.findUser(DEMO_ACCOUNT.userName);
@@ -186,6 +190,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   registerHomeDevRoutes(dataApp, shared.sim);
   registerShopDevRoutes(dataApp, shared.sim);
   registerBillsDevRoutes(dataApp, shared.sim);
+  registerPayinfoDevRoutes(dataApp, shared.sim);
+  registerAccountDevRoutes(dataApp, shared.sim);
   registerDeviceDevRoutes(dataApp, { sim: shared.sim, relay, script });
 
   const filterApp = newApp();

@@ -12,6 +12,10 @@ const PASSWORD = 'bills123';
 const BILL = '/quillmart/mobile/user/bill';
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
+let made = 0;
+/** An account number nobody used yet, so that a repeated test reads only its own requests. */
+const fresh = () => `13${String(Date.now()).slice(-6)}${String(++made % 1000).padStart(3, '0')}`;
+
 async function dev(path: string, body: object): Promise<Record<string, unknown>> {
   const res = await fetch(appInfo().urls.dataURL + path, {
     method: 'POST',
@@ -116,7 +120,7 @@ const chartDays = (s: FrameLocator) => s.locator('.daily-chart canvas');
 test('payment daily report: 7 rows with more to come, rounded figures, the chart, then the end at offset 20', async ({
   page,
 }) => {
-  const name = '13700000301';
+  const name = fresh();
   await account(name, {
     days: [
       { day: '20180702', weixin: 10.5, alipay: 2.25 },
@@ -160,7 +164,7 @@ test('payment daily report: 7 rows with more to come, rounded figures, the chart
 test('transaction daily report: 20 then 5 rows ask offset 25 no more; the chart follows the pages', async ({
   page,
 }) => {
-  const name = '13700000302';
+  const name = fresh();
   await account(name, {
     days: days(25, 20180731, {
       cash: 12.5,
@@ -202,7 +206,7 @@ test('transaction daily report: 20 then 5 rows ask offset 25 no more; the chart 
 test('choosing a scale in the filter panel asks by balanceId; the merchant line goes back to userId', async ({
   page,
 }) => {
-  const name = '13700000303';
+  const name = fresh();
   await dev('/dev/home-user', { account: name, password: PASSWORD, periods: [], functions: [1, 2, 3] });
   for (const [mac, deviceName] of [
     ['00e04c0a0301', '蔬菜秤'],
@@ -265,7 +269,7 @@ const pay = (createTime: string, fields: object = {}) => ({ createTime, money: 1
 test('payment list on 5 July 2018: today first, paged from 1, "重置" then "查询" asks every day', async ({
   page,
 }) => {
-  const name = '13700000304';
+  const name = fresh();
   const july5 = [
     pay('2018-07-05 09:10:00', { orderNo: 'P01', title: '红富士苹果', money: 12.5, payWay: 'WECHAT_PAY' }),
     pay('2018-07-05 09:20:00', {
@@ -356,7 +360,7 @@ test('payment list on 5 July 2018: today first, paged from 1, "重置" then "查
 });
 
 test('交易实时查询 tells the live state: 支付完成, 支付结果未知, the reason, 支付失败', async ({ page }) => {
-  const name = '13700000305';
+  const name = fresh();
   await account(name, {
     payments: [
       pay('2018-07-05 09:40:00', { orderNo: 'S1', title: '成功单', payWay: 'WECHAT_PAY' }),

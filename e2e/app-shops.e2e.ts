@@ -44,6 +44,12 @@ async function received(account: string, path: string): Promise<Array<Record<str
   return ((await res.json()) as { bodies: Array<Record<string, unknown>> }).bodies;
 }
 
+/** Reads, from now on, what the cloud receives from an account on a path (earlier runs left theirs). */
+async function watch(account: string, path: string): Promise<() => Promise<Array<Record<string, unknown>>>> {
+  const before = (await received(account, path)).length;
+  return async () => (await received(account, path)).slice(before);
+}
+
 /** Signs `account` in from wherever the phone starts, and answers the home window. */
 async function signIn(page: Page, account: string): Promise<FrameLocator> {
   await startPhone(page);
@@ -144,6 +150,7 @@ test('an owner edits a shop: userName is sent equal to adminId, and the list rea
     ],
     [{ name: '湖滨店', address: '湖滨路1号', storeSid: '2001', admin: '13700000319' }],
   );
+  const edits = await watch(me, 'modifyMyShop');
   const list = await openShopList(page, await signIn(page, me));
   await names(list).first().click();
   const shop = await shown(page, 'shop');
@@ -154,6 +161,12 @@ test('an owner edits a shop: userName is sent equal to adminId, and the list rea
   const admin = shop.locator('.shop-admin');
   await expect(admin.locator('option:checked')).toHaveText('吴老板');
   await admin.selectOption({ label: '郑店长' });
+  // the cloud judges the fields: a blank name is refused and edit mode stays
+  await shop.locator('[data-input=name]').fill('');
+  await shop.locator('.shop-save').click();
+  await expect(toast(page)).toHaveText('店铺名称不能为空');
+  await expect(shop.locator('.shop-actions')).toBeVisible();
+  await expect(shop.locator('.shop-save')).toBeEnabled();
   await shop.locator('[data-input=name]').fill('湖滨旗舰店 ');
   await shop.locator('.shop-save').click();
   await expect(toast(page)).toHaveText('修改成功');
@@ -161,7 +174,8 @@ test('an owner edits a shop: userName is sent equal to adminId, and the list rea
   await expect(shop.locator('[data-show=userName]')).toHaveText('郑店长');
   await expect(shop.locator('.shop-actions')).toBeHidden();
 
-  const [body] = await received(me, 'modifyMyShop');
+  const [refused, body] = await edits();
+  expect(refused.name).toBe('');
   expect(body).toMatchObject({ userIdU: myId, adminId: staffId, userName: staffId, name: '湖滨旗舰店 ' });
   expect(Object.keys(body)).toEqual(['id', 'userIdU', 'adminId', 'name', 'userName', 'address', 'storeSid']);
 
@@ -176,6 +190,7 @@ test('adding a shop goes back to the list, which shows it; an empty administrato
   const me = '13700000321';
   await cloudUser(me);
   await shopsOf(me, [], []);
+  const adds = await watch(me, 'addStore');
   const list = await openShopList(page, await signIn(page, me));
   await expect(list.locator('.kit-empty')).toHaveText('无数据');
   await list.locator('.shops-add').click();
@@ -189,7 +204,7 @@ test('adding a shop goes back to the list, which shows it; an empty administrato
   await expect(toast(page)).toHaveText('保存成功');
   await expect(frame(page, 'addShop')).toHaveCount(0);
   await expect(names(list)).toHaveText(['北山店']);
-  expect(await received(me, 'addStore')).toEqual([
+  expect(await adds()).toEqual([
     { userId: expect.any(Number), adminId: '', name: '北山店', address: '北山路8号' },
   ]);
 });
@@ -208,6 +223,7 @@ const tile = (picker: FrameLocator, name: string) => picker.locator('.picker-til
 test('adding 3 then 1 saves "3,1", and home shows the new tiles', async ({ page }) => {
   const me = '13700000331';
   await cloudUser(me, []);
+  const saves = await watch(me, 'updateUserFuncation');
   const home = await signIn(page, me);
   await expect(home.locator('.home-tile-name')).toHaveText(['添加']);
   const picker = await openPicker(page, home);
@@ -220,7 +236,7 @@ test('adding 3 then 1 saves "3,1", and home shows the new tiles', async ({ page 
   await expect(picker.locator('.picker-mine-state')).toHaveText('');
   await picker.locator('.picker-save').click();
   await expect(toast(page)).toHaveText('保存成功');
-  expect((await received(me, 'updateUserFuncation')).map((b) => b.fIds)).toEqual(['3,1']);
+  expect((await saves()).map((b) => b.fIds)).toEqual(['3,1']);
   await expect(home.locator('.home-tile-name')).toHaveText(['支付明细', '支付日报表', '添加']);
 
   // dragging the second tile above the first saves the order shown
@@ -237,9 +253,7 @@ test('adding 3 then 1 saves "3,1", and home shows the new tiles', async ({ page 
   await page.mouse.up();
   await expect(mine(picker)).toHaveText(['支付日报表', '支付明细']);
   await picker.locator('.picker-save').click();
-  await expect
-    .poll(async () => (await received(me, 'updateUserFuncation')).map((b) => b.fIds))
-    .toEqual(['3,1', '1,3']);
+  await expect.poll(async () => (await saves()).map((b) => b.fIds)).toEqual(['3,1', '1,3']);
   await picker.locator('.kit-back').click();
   await expect(home.locator('.home-tile-name')).toHaveText(['支付日报表', '支付明细', '添加']);
 });
@@ -249,6 +263,7 @@ test('reset brings the saved choice back; an emptied choice saves "" and leaves 
 }) => {
   const me = '13700000341';
   await cloudUser(me, [2, 5]);
+  const saves = await watch(me, 'updateUserFuncation');
   const home = await signIn(page, me);
   const picker = await openPicker(page, home);
   await expect(mine(picker)).toHaveText(['交易日报表', '查询被授权商户信息']);
@@ -273,6 +288,6 @@ test('reset brings the saved choice back; an emptied choice saves "" and leaves 
   await expect(picker.locator('.picker-mine-state')).toHaveText('暂无');
   await picker.locator('.picker-save').click();
   await expect(toast(page)).toHaveText('保存成功');
-  expect((await received(me, 'updateUserFuncation')).map((b) => b.fIds)).toEqual(['']);
+  expect((await saves()).map((b) => b.fIds)).toEqual(['']);
   await expect(home.locator('.home-tile-name')).toHaveText(['添加']);
 });

@@ -17,7 +17,7 @@ const markup = `
   <ul class="kit-list shop-rows">
     ${textRow('shop-name', 'name', 'enter-shop-name')}
     <li class="kit-row"><span class="shop-label LANG">Shopowner</span>
-      <span class="shop-control"><select class="kit-input shop-admin" aria-label="店长"></select></span></li>
+      <span class="shop-control choice"><select class="kit-input shop-admin" aria-label="店长"></select></span></li>
     ${textRow('address', 'address', 'enter-address')}
   </ul>
   <div class="shop-wait"><span class="kit-spinner" role="status" aria-label="加载中"></span></div>

@@ -22,7 +22,7 @@ const markup = `
   <ul class="kit-list shop-rows">
     ${textRow('shop-name', 'name')}
     <li class="kit-row"><span class="shop-label LANG">Shopowner</span><span class="shop-value" data-show="userName"></span>
-      <span class="shop-control hide"><select class="kit-input shop-admin" aria-label="店长"></select></span></li>
+      <span class="shop-control choice hide"><select class="kit-input shop-admin" aria-label="店长"></select></span></li>
     ${textRow('address', 'address')}
     ${textRow('storeId', 'storeSid')}
   </ul>

@@ -16,6 +16,12 @@ export const SHOP_STYLES = `
 .shop-value { flex: 1; min-width: 0; text-align: right; overflow-wrap: anywhere; }
 .shop-control { flex: 1; min-width: 0; display: flex; }
 .shop-control .kit-input { width: 100%; }
+.shop-control.choice { position: relative; }
+.shop-control.choice .kit-input { padding-right: 1.8rem; }
+.shop-control.choice::after {
+  content: ""; position: absolute; right: 0.8rem; top: 50%; width: 0.4rem; height: 0.4rem; margin-top: -0.3rem;
+  border-right: 0.1rem solid var(--kit-muted); border-bottom: 0.1rem solid var(--kit-muted); transform: rotate(45deg); pointer-events: none;
+}
 .shop-pencil svg { width: 1.1rem; height: 1.1rem; fill: none; stroke: currentColor; stroke-width: 2; stroke-linejoin: round; stroke-linecap: round; }
 .shop-actions { padding: var(--kit-gap-4) var(--kit-gap-5); }
 `;

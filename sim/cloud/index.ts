@@ -15,6 +15,7 @@ import { registerPayinfoDevRoutes, seedPayinfoDemo } from './routes/payinfo';
 import { DATA_ROUTES, type DataRoute, type SimContext } from './routes/index';
 import { createDeviceRelay, type BoundScale, type DeviceRelay } from './routes/device-relay';
 import { registerDeviceDevRoutes } from './routes/device-dev';
+import { grantRoutes, seedGrantDemo } from './routes/grants';
 
 export const DEFAULT_PORTS = { data: 8899, file: 8086, filter: 8098 } as const;
 export const FILTER_PREFIX = '/filter';
@@ -178,7 +179,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const relay = createDeviceRelay({ replyTimeoutMs: options.relayTimeoutMs });
   const demoUser = db.findUser(DEMO_ACCOUNT.userName);
   for (const scale of options.demoScales ?? []) relay.bind({ ...scale, userId: demoUser?.id });
-  const routes = [...DATA_ROUTES, ...relay.routes];
+  if (options.seedDemo !== false && demoUser) seedGrantDemo(db, demoUser.id, relay, DEMO_ACCOUNT.password);
+  const routes = [...DATA_ROUTES, ...relay.routes, ...grantRoutes(relay)];
   const script = (path: string, reply: ScriptedReply | undefined) => {
     if (reply === undefined) shared.scripts.delete(path);
     else shared.scripts.set(path, reply);

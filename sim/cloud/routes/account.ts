@@ -78,6 +78,24 @@ function profileRow(db: CloudDb, userId: number): ProfileRow | undefined {
     .get(userId) as ProfileRow | undefined;
 }
 
+/** The name and e-mail address kept for an account, as other users see them. */
+export function profileOf(
+  db: CloudDb,
+  userId: number,
+): { userName: string | null; email: string } | undefined {
+  const row = profileRow(db, userId);
+  return row ? { userName: row.user_name, email: row.email } : undefined;
+}
+
+/** The accounts whose kept name or e-mail address is exactly the text, oldest first. */
+export function accountsNamed(db: CloudDb, text: string): number[] {
+  if (text === '') return [];
+  const rows = raw(db)
+    .prepare('SELECT user_id FROM account_profile WHERE user_name = ? OR email = ? ORDER BY user_id')
+    .all(text, text) as { user_id: number }[];
+  return rows.map((r) => r.user_id);
+}
+
 /** Changes what the service keeps about an account; fields left out keep their values. */
 export function setProfile(db: CloudDb, userId: number, p: AccountProfile): void {
   const now = profileRow(db, userId) ?? {

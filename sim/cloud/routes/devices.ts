@@ -37,7 +37,8 @@ export function macOfCode(code: string): string {
   return code.startsWith('A:') ? code.slice(2, 14) : code.slice(0, 12);
 }
 
-function deviceRecord(s: BoundScale) {
+/** A bound scale as every device list of the service shows it. */
+export function deviceRecord(s: BoundScale) {
   return {
     id: s.id,
     deviceName: s.deviceName ?? s.mac.toUpperCase(),

@@ -264,6 +264,32 @@ test('choosing a scale in the filter panel asks by balanceId; the merchant line 
   expect(byUser.at(-1)!.offset).toBe(0);
 });
 
+test('an empty report shows "无数据" and no chart; a failed first page tells why and how to try again', async ({
+  page,
+}) => {
+  const name = fresh();
+  await account(name, {});
+  const home = await signIn(page, name);
+  const report = await openTile(page, home, '交易日报表', 'dailylist2');
+  await expect(report.locator('.daily-list .kit-empty')).toHaveText('无数据');
+  await expect(report.locator('.daily-chart')).toBeHidden();
+  await report.locator('.kit-back').first().click();
+  await expect(frame(page, 'dailylist2')).toHaveCount(0);
+
+  await dev('/dev/script', {
+    path: `${BILL}/billList`,
+    reply: { state: 1, data: { code: 45000, msg: '服务繁忙，请稍后再试', data: '' } },
+  });
+  try {
+    const again = await openTile(page, home, '支付日报表', 'dailylist');
+    await expect(page.locator('.system .toast')).toHaveText('服务繁忙，请稍后再试');
+    await expect(again.locator('.daily-hint')).toHaveText('下拉可重新加载');
+    await picture(page, 'dailylist', 'dailylist-failed-376.png');
+  } finally {
+    await dev('/dev/script', { path: `${BILL}/billList` });
+  }
+});
+
 const pay = (createTime: string, fields: object = {}) => ({ createTime, money: 10, ...fields });
 
 test('payment list on 5 July 2018: today first, paged from 1, "重置" then "查询" asks every day', async ({

@@ -130,9 +130,11 @@ test('the shop filter matches exact characters; a shop of another owner shows no
   await page.mouse.click(bar.x + bar.width - 20, bar.y + bar.height / 2);
   await expect(shop.locator('.shop-control').first()).toBeHidden();
   await expect(shop.locator('.shop-actions')).toBeHidden();
-  await shop.locator('.kit-back').click();
+  // a double tap on the arrow leaves this screen only
+  await shop.locator('.kit-back').dblclick();
   await expect(frame(page, 'shop')).toHaveCount(0);
   await expect(frame(page, 'shopList')).toHaveClass(/shown/);
+  await expect(names(list)).toHaveCount(3);
 });
 
 test('an owner edits a shop: userName is sent equal to adminId, and the list reads the change', async ({
@@ -254,7 +256,9 @@ test('adding 3 then 1 saves "3,1", and home shows the new tiles', async ({ page 
   await expect(mine(picker)).toHaveText(['支付日报表', '支付明细']);
   await picker.locator('.picker-save').click();
   await expect.poll(async () => (await saves()).map((b) => b.fIds)).toEqual(['3,1', '1,3']);
-  await picker.locator('.kit-back').click();
+  await picker.locator('.kit-back').dblclick();
+  await expect(frame(page, 'userFuncation')).toHaveCount(0);
+  await expect(frame(page, 'home')).toHaveClass(/shown/);
   await expect(home.locator('.home-tile-name')).toHaveText(['支付日报表', '支付明细', '添加']);
 });
 

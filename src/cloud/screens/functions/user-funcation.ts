@@ -2,11 +2,11 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { busyButton } from '../../../shell/kit/busy';
 import { part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
-import { bindHeader, headerMarkup } from '../../../shell/kit/header';
+import { headerMarkup } from '../../../shell/kit/header';
 import { createReorderList, reorderItem } from '../../../shell/kit/reorder-list';
 import { defineScreen } from '../../../shell/screen';
 import { functionPicture } from '../home/pictures';
-import { cloudServices } from '../shops/cloud-services';
+import { bindBackArrow, cloudServices } from '../shops/cloud-services';
 import { FUNCTION_TABLE, lookOf, type FunctionLook } from './function-table';
 import { createPickerFlow, type PickerState } from './picker-flow';
 import { PICKER_STYLES } from './styles';
@@ -97,14 +97,15 @@ export default defineScreen({
       started: () => flow.start(),
       ready: () => draw(flow.state),
     });
-    const flow = createPickerFlow(cloudServices(scope, gate), draw);
+    const svc = cloudServices(scope, gate);
+    const flow = createPickerFlow(svc, draw);
 
     const idIn = (e: Event, selector: string) => {
       const el = (e.target as Element).closest<HTMLElement>(selector);
       return el ? Number(el.dataset.id) : undefined;
     };
     const offs = [
-      bindHeader(scope, root),
+      bindBackArrow(scope, root, svc),
       gate.on(part(root, '.picker-reset'), 'click', () => flow.reset()),
       gate.on(saveButton, 'click', () => flow.save()),
       gate.on(allHost, 'click', (e) => {

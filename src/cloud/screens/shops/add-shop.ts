@@ -1,11 +1,11 @@
 import { busyButton } from '../../../shell/kit/busy';
 import { listen, part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
-import { bindHeader, headerMarkup } from '../../../shell/kit/header';
+import { headerMarkup } from '../../../shell/kit/header';
 import { defineScreen } from '../../../shell/screen';
 import { drawAdminSelect } from './admin-select';
 import { createAddShopFlow, type AddShopState, type NewShopField } from './add-shop-flow';
-import { cloudServices } from './cloud-services';
+import { bindBackArrow, cloudServices } from './cloud-services';
 import { SHOP_STYLES } from './styles';
 
 const textRow = (label: string, field: NewShopField, placeholder: string) =>
@@ -47,10 +47,11 @@ export default defineScreen({
       started: () => flow.start(),
       ready: () => draw(flow.state),
     });
-    const flow = createAddShopFlow(cloudServices(scope, gate), draw);
+    const svc = cloudServices(scope, gate);
+    const flow = createAddShopFlow(svc, draw);
 
     const offs = [
-      bindHeader(scope, root),
+      bindBackArrow(scope, root, svc),
       gate.on(saveButton, 'click', () => flow.save()),
       listen(select, 'change', () => flow.choose(select.selectedIndex)),
       ...FIELDS.map((f) => listen(input(f), 'input', () => flow.input(f, input(f).value))),

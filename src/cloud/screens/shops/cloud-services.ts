@@ -1,5 +1,6 @@
 import { screenDialogs, type AskOptions } from '../../../shell/kit/dialogs';
 import type { ScreenTexts } from '../../../shell/kit/gate';
+import { bindHeader } from '../../../shell/kit/header';
 import type { ScopeOf } from '../../../shell/window-scope';
 
 /** What the cloud screens ask of their window: requests, the session, messages, navigation. */
@@ -15,7 +16,7 @@ export interface CloudScreenServices {
   /** a message dialog; the pressed button's position, 1 for the first */
   ask(options: AskOptions): Promise<number>;
   linkTo(route: string, params?: Record<string, unknown>): void;
-  /** one screen back */
+  /** one screen back, once: later calls (a second tap, a reply after the first) do nothing */
   back(): void;
   text(key: string): string;
 }
@@ -25,6 +26,8 @@ export type CloudScope = ScopeOf<'net' | 'user' | 'language'>;
 /** The services of a cloud screen's window; each request gets a fresh record, since sending extends it. */
 export function cloudServices(scope: CloudScope, texts: ScreenTexts): CloudScreenServices {
   const dialogs = screenDialogs(scope.platform);
+  // a second back before this window closes would take the history past the screen below
+  let left = false;
   return {
     post: (url, data, eventName) => scope.NET.POST({ url, data: { ...data }, eventName }),
     askSession: (eventName) => void scope.USER.get({ eventName }),
@@ -33,7 +36,16 @@ export function cloudServices(scope: CloudScope, texts: ScreenTexts): CloudScree
     toast: (text) => dialogs.toast(text),
     ask: (options) => dialogs.ask(options),
     linkTo: (route, params) => scope.ROUTER.linkTo(route, params ?? null),
-    back: () => scope.ROUTER.go(-1),
+    back: () => {
+      if (left) return;
+      left = true;
+      scope.ROUTER.go(-1);
+    },
     text: (key) => texts.text(key),
   };
+}
+
+/** Binds the header's back arrow to the services' one-time back; returns the removal. */
+export function bindBackArrow(scope: CloudScope, root: HTMLElement, svc: CloudScreenServices): () => void {
+  return bindHeader({ ROUTER: scope.ROUTER, backCheck: () => svc.back() }, root);
 }

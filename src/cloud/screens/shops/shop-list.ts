@@ -1,11 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
-import { bindHeader, headerMarkup } from '../../../shell/kit/header';
+import { headerMarkup } from '../../../shell/kit/header';
 import { emptyText } from '../../../shell/kit/list-row';
 import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
 import { defineScreen } from '../../../shell/screen';
-import { cloudServices } from './cloud-services';
+import { bindBackArrow, cloudServices } from './cloud-services';
 import { createShopListFlow, type ShopListState } from './shop-list-flow';
 import type { ShopRecord } from './shop-records';
 import { SHOP_STYLES } from './styles';
@@ -52,10 +52,11 @@ export default defineScreen({
       started: () => flow.start(),
       ready: () => draw(flow.state),
     });
-    const flow = createShopListFlow(cloudServices(scope, gate), draw);
+    const svc = cloudServices(scope, gate);
+    const flow = createShopListFlow(svc, draw);
     const search = bindSearch(part(root, '.kit-search'), (text) => flow.search(text));
     const offs = [
-      bindHeader(scope, root),
+      bindBackArrow(scope, root, svc),
       gate.on(part(root, '.shops-add'), 'click', () => flow.add()),
       gate.on(list, 'click', (e) => {
         const index = (e.target as Element).closest<HTMLElement>('.shops-row')?.dataset.index;

@@ -1,10 +1,10 @@
 import { busyButton } from '../../../shell/kit/busy';
 import { listen, part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
-import { bindHeader, headerMarkup } from '../../../shell/kit/header';
+import { headerMarkup } from '../../../shell/kit/header';
 import { defineScreen } from '../../../shell/screen';
 import { drawAdminSelect } from './admin-select';
-import { cloudServices } from './cloud-services';
+import { bindBackArrow, cloudServices } from './cloud-services';
 import { createShopFlow, type ShopField, type ShopState } from './shop-flow';
 import { SHOP_STYLES } from './styles';
 
@@ -65,10 +65,11 @@ export default defineScreen({
       ready: () => draw(flow.state),
     });
     const id = scope.platform.windows.params.id;
-    const flow = createShopFlow(cloudServices(scope, gate), id, draw);
+    const svc = cloudServices(scope, gate);
+    const flow = createShopFlow(svc, id, draw);
 
     const offs = [
-      bindHeader(scope, root),
+      bindBackArrow(scope, root, svc),
       gate.on(pencil, 'click', () => flow.pencil()),
       gate.on(saveButton, 'click', () => flow.save()),
       gate.on(part(root, '.shop-devices'), 'click', () => flow.devices()),

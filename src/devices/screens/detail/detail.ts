@@ -5,7 +5,7 @@ import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { emptyText, listRow } from '../../../shell/kit/list-row';
 import { defineScreen } from '../../../shell/screen';
 import { textOf } from '../common/device-records';
-import { PENCIL_ICON } from '../common/icons';
+import { pencilIcon } from '../common/icons';
 import { deviceServices } from '../common/services';
 import { createDetailFlow, RENAMING, type DetailFlow } from './detail-flow';
 import { DETAIL_STYLES } from './styles';
@@ -39,7 +39,7 @@ function infoRows(flow: DetailFlow, rename: () => void) {
     '设备名称：',
     shownName,
     html`<button type="button" class="dd-edit" aria-label="修改设备名称" @click=${rename}>
-      ${PENCIL_ICON}
+      ${pencilIcon}
     </button>`,
     shownName === RENAMING,
   )}

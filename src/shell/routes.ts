@@ -19,6 +19,8 @@ export const BASETOUTE: Readonly<Record<string, string>> = Object.freeze({
   checkShortKey: 'config/checkShortKey',
   PLUList: 'config/PLUList',
   PLU: 'config/PLU',
+  PLUFile: 'config/PLUFile',
+  PLUPrice: 'config/PLUPrice',
   checkDecive: 'config/checkDecive',
   deciveDetail: 'my/deciveDetail',
   shop: 'my/shop',

@@ -7,42 +7,67 @@ import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
 import { defineScreen } from '../../../shell/screen';
 import { isChanged } from '../../tables';
+import {
+  bindListTools,
+  LIST_TOOLS_BUTTON,
+  LIST_TOOLS_MARKUP,
+  LIST_TOOLS_STYLES,
+  type ListTools,
+} from '../plu-tools/list-tools';
 import { createPluListFlow, type PluListState } from './plu-list-flow';
 import { listServices } from './services';
 import { PLU_STYLES } from './styles';
 
 const markup = `
-  ${headerMarkup({ title: 'PLU', end: '<button type="button" class="plu-add" aria-label="新增PLU">+</button>' })}
+  ${headerMarkup({ title: 'PLU', end: `${LIST_TOOLS_BUTTON}<button type="button" class="plu-add" aria-label="新增PLU">+</button>` })}
   <div class="plu-search">${searchFieldMarkup({ placeholderKey: 'input-search-key' })}</div>
   <div class="plu-heads" aria-hidden="true">
     <span class="LANG">number</span><span class="LANG">name</span><span class="plu-price LANG">unit-price</span><span></span>
   </div>
   <div class="plu-rows" role="list"></div>
+  ${LIST_TOOLS_MARKUP}
 `;
 
-const row = (r: SqlRow) =>
-  html`<div class="plu-row${isChanged(r.changed) ? ' changed' : ''}" role="listitem" data-id=${String(r.id)}>
+const row = (r: SqlRow, tools: ListTools) =>
+  html`<div
+    class="plu-row${isChanged(r.changed) ? ' changed' : ''}${tools.isTicked(r.id) ? ' ticked' : ''}"
+    role="listitem"
+    data-id=${String(r.id)}
+  >
     <span class="plu-id">${r.id}</span><span class="plu-name">${r.name}</span
-    ><span class="plu-price">${r.price}</span><span class="kit-arrow" aria-hidden="true"></span>
+    ><span class="plu-price">${r.price}</span>${tools.endCell(r.id)}
   </div>`;
 
 export default defineScreen({
   path: 'config/PLUList',
   carries: ['store', 'language'],
   markup,
-  styles: PLU_STYLES,
+  styles: PLU_STYLES + LIST_TOOLS_STYLES,
   mount(scope, root) {
     // the rows scroll inside the screen, under a fixed header
     root.classList.add('kit-full');
     root.ownerDocument.documentElement.classList.add('kit-full-doc');
     const list = part(root, '.plu-rows');
-    const draw = (state: PluListState) =>
+    const gate = screenGate(scope, root, { ready: () => flow.ready() });
+    const tools = bindListTools(scope, root, gate, {
+      rows: () => flow.state.rows,
+      key: () => flow.state.key,
+      redraw: () => draw(flow.state),
+    });
+    const draw = (state: PluListState) => {
+      // a fresh list, so that a changed tick redraws the rows in view
       render(
-        virtualize({ items: state.rows, renderItem: row, keyFunction: (r) => r.id, scroller: true }),
+        virtualize({
+          items: [...state.rows],
+          renderItem: (r) => row(r, tools),
+          keyFunction: (r) => r.id,
+          scroller: true,
+        }),
         list,
       );
+      tools.drawn();
+    };
     const flow = createPluListFlow(listServices(scope), draw);
-    const gate = screenGate(scope, root, { ready: () => flow.ready() });
     flow.start();
     const search = bindSearch(part(root, '.kit-search'), (text) => flow.search(text));
     const offs = [
@@ -50,9 +75,10 @@ export default defineScreen({
       gate.on(part(root, '.plu-add'), 'click', () => flow.addPLU()),
       gate.on(list, 'click', (e) => {
         const id = (e.target as Element).closest('.plu-row')?.getAttribute('data-id');
-        if (id) flow.openPLU(Number(id));
+        if (id && !tools.tap(id)) flow.openPLU(Number(id));
       }),
       () => search.dispose(),
+      () => tools.dispose(),
     ];
     return () => offs.forEach((off) => off());
   },

@@ -1,0 +1,78 @@
+import type { CellValue, Workbook } from 'exceljs';
+import { safeCell } from './plu-columns';
+import { decodeCsv, type CsvEncoding } from './text-decode';
+
+/** A sheet as lines of cell texts, heads first. */
+export type Sheet = string[][];
+
+// the libraries are large and only this window needs them: each loads when first used
+const papa = async () => {
+  const m = await import('papaparse');
+  return m.default ?? m;
+};
+const newWorkbook = async (): Promise<Workbook> => {
+  const m = (await import('exceljs')) as unknown as {
+    default?: typeof import('exceljs');
+  } & typeof import('exceljs');
+  return new (m.default ?? m).Workbook();
+};
+
+export async function readCsv(bytes: Uint8Array): Promise<{ sheet: Sheet; encoding: CsvEncoding }> {
+  const { text, encoding } = decodeCsv(bytes);
+  const parsed = (await papa()).parse<string[]>(text, { skipEmptyLines: false });
+  return { sheet: parsed.data.map((cells) => cells.map((c) => String(c ?? ''))), encoding };
+}
+
+function cellString(v: CellValue): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (v instanceof Date) return v.toISOString().slice(0, 10);
+  if ('richText' in v) return v.richText.map((t) => t.text).join('');
+  if ('formula' in v || 'sharedFormula' in v) return cellString((v as { result?: CellValue }).result ?? null);
+  if ('text' in v) return String(v.text);
+  if ('error' in v) return String(v.error);
+  return '';
+}
+
+/** The first worksheet of an XLSX file; a blank sheet row stays as an empty line. */
+export async function readXlsx(bytes: Uint8Array): Promise<Sheet> {
+  const wb = await newWorkbook();
+  await wb.xlsx.load(bytes.slice().buffer);
+  const ws = wb.worksheets[0];
+  const sheet: Sheet = [];
+  if (!ws) return sheet;
+  ws.eachRow({ includeEmpty: true }, (row, n) => {
+    while (sheet.length < n - 1) sheet.push([]);
+    const values = Array.isArray(row.values) ? row.values.slice(1) : [];
+    sheet.push(Array.from(values, (v) => cellString((v ?? null) as CellValue)));
+  });
+  return sheet;
+}
+
+/** UTF-8 with a byte-order mark, lines ended by CRLF; no cell starts a formula. */
+export async function writeCsv(sheet: Sheet): Promise<Uint8Array> {
+  const csv = (await papa()).unparse(
+    sheet.map((cells) => cells.map(safeCell)),
+    { newline: '\r\n' },
+  );
+  return new TextEncoder().encode(`\ufeff${csv}`);
+}
+
+const NUMBER_CELL = /^\d{1,15}(\.\d+)?$/;
+
+/**
+ * One worksheet; `numeric` names the columns whose plain numbers are written as numbers (the
+ * rest stay text, so barcodes keep their leading zeros). Text cells are never formulas.
+ */
+export async function writeXlsx(sheet: Sheet, numeric: readonly number[]): Promise<Uint8Array> {
+  const wb = await newWorkbook();
+  const ws = wb.addWorksheet('PLU');
+  sheet.forEach((cells, i) =>
+    ws.addRow(cells.map((c, col) => (i > 0 && numeric.includes(col) && NUMBER_CELL.test(c) ? Number(c) : c))),
+  );
+  ws.getRow(1).font = { bold: true };
+  ws.columns.forEach((col, i) => (col.width = i === 1 ? 24 : 14));
+  const out = await wb.xlsx.writeBuffer();
+  return new Uint8Array(out as ArrayBuffer);
+}

@@ -82,7 +82,13 @@ export function startRootRouter(platform: Platform, bridge: Bridge): RootRouter 
   bridge.addBridgeEvent('linkTo', (msg) =>
     router.linkTo(String(msg.pageName), msg.params as Record<string, unknown>),
   );
-  bridge.addBridgeEvent('go', (msg) => router.go(Number(msg.num)));
+  bridge.addBridgeEvent('go', (msg) => {
+    // a screen that is no longer the current one is already closing: its second tap on a back
+    // control would take the merchant back past the screen beneath
+    const from = msg._SOUCREPPAGE;
+    if (typeof from === 'string' && from !== 'root' && from !== history[current]?.route) return;
+    router.go(Number(msg.num));
+  });
   return router;
 }
 

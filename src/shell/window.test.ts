@@ -68,6 +68,20 @@ describe('root router', () => {
     expect(router.history.map((h) => h.route)).toEqual(['index', 'PLU', 'PLU']);
   });
 
+  it('a second back from a screen that is already closing is ignored', () => {
+    const device = new FakeDevice();
+    const router = startRootRouter(device.window(), startBridge('root', device.window().events));
+    const plu = startBridge('PLU', device.window('PLU').events);
+    router.linkTo('PLUList');
+    router.linkTo('PLU', { id: 3 });
+    plu.senBridgeEvent('root', 'go', { num: -1 });
+    plu.senBridgeEvent('root', 'go', { num: -1 });
+    expect(device.closed).toEqual(['PLU']);
+    expect(router.history[router.current].route).toBe('PLUList');
+    startBridge('PLUList', device.window('PLUList').events).senBridgeEvent('root', 'go', { num: -1 });
+    expect(device.closed).toEqual(['PLU', 'PLUList']);
+  });
+
   it('back closes only the current window; forward reopens and closes the old one 300 ms later', () => {
     const device = new FakeDevice();
     const p = device.window();

@@ -16,6 +16,7 @@ import { DATA_ROUTES, type DataRoute, type SimContext } from './routes/index';
 import { createDeviceRelay, type BoundScale, type DeviceRelay } from './routes/device-relay';
 import { registerDeviceDevRoutes } from './routes/device-dev';
 import { grantRoutes, seedGrantDemo } from './routes/grants';
+import { registerDevicesDevRoutes } from './routes/devices-dev';
 
 export const DEFAULT_PORTS = { data: 8899, file: 8086, filter: 8098 } as const;
 export const FILTER_PREFIX = '/filter';
@@ -198,6 +199,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
 
   const filterApp = newApp();
   mountData(filterApp, shared, FILTER_PREFIX, routes);
+  registerDevicesDevRoutes({ data: dataApp, filter: filterApp, filterPrefix: FILTER_PREFIX }, shared.sim);
 
   const fileApp = newApp();
   await registerFileRoutes(fileApp, shared.sim);

@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startCloudSim, type CloudSimOptions } from '../../sim/cloud/index';
-import { createNET } from '../cloud/net';
-import { testDevice, testWindow, type TestWindow } from '../cloud/test-support';
-import { createUSER, passwordHash } from '../cloud/user';
-import { createNodeHttp } from '../platform/node/http';
+import type { CloudSimOptions } from '../../sim/cloud/index';
+import type { TestWindow } from '../cloud/test-support';
 import type { BridgeMessage } from '../shell/window-scope';
 import { Base64HEX } from './codec';
 import { formContents } from './frames';
@@ -16,6 +13,7 @@ import {
   openStore,
   randomDiscoveryPort,
   rowsOf,
+  signedInRoot,
   startScales,
   until,
   type Cleanup,
@@ -33,25 +31,9 @@ afterEach(async () => {
 async function rootAndScreen(
   options: { scalePort?: number; discoveryPort?: number; demoScales?: CloudSimOptions['demoScales'] } = {},
 ) {
-  const cloud = await startCloudSim({
-    dataPort: 0,
-    filePort: 0,
-    filterPort: 0,
+  const { cloud, root, screen, NET } = await signedInRoot(cleanups, 'checkDecive', {
     demoScales: options.demoScales,
-    relayTimeoutMs: 2000,
   });
-  cleanups.push(() => cloud.stop());
-  const device = testDevice(createNodeHttp({ allowedBases: [cloud.urls.dataURL] }));
-  const root = await testWindow(device, 'root');
-  const screen = await testWindow(device, 'checkDecive');
-  const NET = createNET(root.scope, { runner: root.runner });
-  const USER = createUSER(root.scope, { runner: root.runner, storage: root.storage });
-  root.scope.NET = NET;
-  root.scope.USER = USER;
-  NET.init(true, cloud.urls.imgURL, cloud.urls.dataURL, cloud.urls.fileURL, 10485760);
-  USER.init(true);
-  USER.login({ userName: cloud.demo.userName, password: passwordHash(cloud.demo.password) });
-  await until(() => root.links.includes('home'));
   expect(root.toasts).toEqual([]);
 
   const store = await openStore(cleanups);

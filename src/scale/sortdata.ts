@@ -9,7 +9,13 @@ import { createRemoteExcue, type RemoteNet } from './remote/remote-excue';
 import { createRemoteManger, createRemoteReceive } from './remote/remote-service';
 import type { ScaleExchange } from './socket/exchange';
 import type { UdpSocketService } from './socket/socket-service';
-import { createTransferManager, type ReceiveReply, type TransferManager } from './transfer/transfer';
+import {
+  createTransferManager,
+  type ReceiveReply,
+  type TransferDeps,
+  type TransferManager,
+} from './transfer/transfer';
+import { createLinkTools } from './resend/link-tools';
 
 export interface SortDataOptions {
   /** TCP port of the scales (33571) */
@@ -82,17 +88,18 @@ export function createSORTDATAINIT(scope: WindowScope, deps: SortDataDeps): Sort
   const queue = sortAct(true);
   const discovery = createDiscovery({ exchange, UDP, toast, queue }, options);
   const checkControler = createCheckControler({ stepMs: options.pollStepMs });
-  const remoteExcue = createRemoteExcue({ NET, checkControler, toast });
-  const transfer = createTransferManager(
-    {
-      exchange,
-      queue,
-      store: DBOpearter,
-      receiveStore: storeHandlers,
-      remoteManger: createRemoteManger(remoteExcue),
-    },
-    options,
-  );
+  // sends and receives are logged and their missed rows kept; discovery's queries are not logged
+  const tools = createLinkTools(scope);
+  const remoteExcue = tools.remoteExcue(createRemoteExcue({ NET, checkControler, toast }));
+  const transferDeps: TransferDeps = {
+    exchange: tools.exchange(exchange),
+    queue,
+    store: DBOpearter,
+    receiveStore: storeHandlers,
+    remoteManger: createRemoteManger(remoteExcue),
+    watchSend: tools.watchSend,
+  };
+  const transfer = createTransferManager(transferDeps, options);
   const remoteExecueCMD = createRemoteReceive(remoteExcue, storeHandlers);
 
   /** Replies go to the sending window under the event name it gave; without one nothing is sent. */
@@ -135,12 +142,23 @@ export function createSORTDATAINIT(scope: WindowScope, deps: SortDataDeps): Sort
       scope.addBridgeEvent('getLocalDeciveInformation', (msg) => {
         const send = replier(msg);
         discovery.getLocalDeciveInformation((record) => {
-          if (record) send({ ...record });
+          if (!record) return;
+          tools.book.remember(record);
+          send({ ...record });
         });
+      });
+      tools.register({
+        transfer: (o) => createTransferManager({ ...transferDeps, ...o }, options),
+        remoteExcue,
+        reply: replier,
       });
     },
     initLocalDeciveSearch: () => discovery.initLocalDeciveSearch(),
-    getLocalDeciveInformation: (done) => discovery.getLocalDeciveInformation(done),
+    getLocalDeciveInformation: (done) =>
+      discovery.getLocalDeciveInformation((record) => {
+        if (record) tools.book.remember(record);
+        done(record);
+      }),
     initPageData(text) {
       const h = storeHandlers();
       if (h) h.initPageData(text);

@@ -46,4 +46,6 @@ export const BASETOUTE: Readonly<Record<string, string>> = Object.freeze({
   authedBlance: 'main/authedBlance',
   auth: 'main/auth',
   unbindDecive: 'my/unbindDecive',
+  compareDecive: 'my/compareDecive',
+  scaleLog: 'my/scaleLog',
 });

@@ -10,6 +10,11 @@ import { createRecoverObj } from './receive-handlers';
 import { createStore, type DBOpearterModule } from '../../store/operations';
 import type { StoreHandlers } from '../../store/recover';
 import { createStoreTestPlatform } from '../../store/test-platform';
+import { startCloudSim, type CloudSimOptions } from '../../../sim/cloud/index';
+import { createNET } from '../../cloud/net';
+import { testDevice, testWindow } from '../../cloud/test-support';
+import { createUSER, passwordHash } from '../../cloud/user';
+import { createNodeHttp } from '../../platform/node/http';
 
 /** Runs on one machine keep apart by taking a loopback block of their own for their scales. */
 export { freeLoopbackBlock, LOOPBACK_BROADCAST } from '../../../sim/addresses';
@@ -99,3 +104,34 @@ export const rowsOf = (call: (cb: (rows: SqlRow[]) => void) => void): Promise<Sq
   new Promise((resolve) => call(resolve));
 export const doneOf = (call: (cb: () => void) => void): Promise<void> =>
   new Promise((resolve) => call(resolve));
+
+/**
+ * The root window and one screen window against the simulated cloud with its device relay,
+ * signed in as the demo account through USER and NET.
+ */
+export async function signedInRoot(
+  cleanups: Cleanup[],
+  screenName: string,
+  options: { demoScales?: CloudSimOptions['demoScales'] } = {},
+) {
+  const cloud = await startCloudSim({
+    dataPort: 0,
+    filePort: 0,
+    filterPort: 0,
+    demoScales: options.demoScales,
+    relayTimeoutMs: 2000,
+  });
+  cleanups.push(() => cloud.stop());
+  const device = testDevice(createNodeHttp({ allowedBases: [cloud.urls.dataURL] }));
+  const root = await testWindow(device, 'root');
+  const screen = await testWindow(device, screenName);
+  const NET = createNET(root.scope, { runner: root.runner });
+  const USER = createUSER(root.scope, { runner: root.runner, storage: root.storage });
+  root.scope.NET = NET;
+  root.scope.USER = USER;
+  NET.init(true, cloud.urls.imgURL, cloud.urls.dataURL, cloud.urls.fileURL, 10485760);
+  USER.init(true);
+  USER.login({ userName: cloud.demo.userName, password: passwordHash(cloud.demo.password) });
+  await until(() => root.links.includes('home'));
+  return { cloud, root, screen, NET };
+}

@@ -61,6 +61,12 @@ export interface TransferDeps {
   remoteManger: RemoteManger;
   /** the queue every TCP exchange of the scale link runs on; one of its own when absent */
   queue?: TaskQueue;
+  /** told about each send, and then each reply of its paths before the reply goes out */
+  watchSend?: (subject: {
+    data: SendData;
+    remote: RemoteDevice[];
+    local: LocalDevice[];
+  }) => ((path: 'remote' | 'local', ret: ResultEntry[] | '', all: boolean) => void) | undefined;
 }
 
 export interface TransferOptions {
@@ -139,9 +145,12 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
     const finished = new Map<'remote' | 'local', boolean>();
     const paths = (remote.length > 0 ? 1 : 0) + (local.length > 0 ? 1 : 0);
     let cleared = false;
+    let watch: ReturnType<NonNullable<TransferDeps['watchSend']>>;
+    guarded(() => (watch = deps.watchSend?.({ data, remote, local })));
     const reportOf =
       (path: 'remote' | 'local'): PathReport =>
       (ret, all, succeeded) => {
+        if (watch) guarded(() => watch?.(path, ret, all));
         if (all) finished.set(path, succeeded);
         const everyScaleTook =
           !cleared && finished.size === paths && [...finished.values()].every((ok) => ok);

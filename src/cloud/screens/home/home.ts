@@ -12,6 +12,7 @@ import { BANNERS, LOGO } from './pictures';
 import { HOME_STYLES } from './styles';
 import { HOME_TEXT_KEYS, homeText } from './texts';
 import { categories, cutoffLine, periodCard, tiles } from './view';
+import { mountResendLine, RESEND_LINE_STYLES } from '../../../scale/resend/resend-line';
 
 const BANNER_HEIGHT = 7 / 12;
 const CARD_HEIGHT = 8.1 / 18.8;
@@ -25,6 +26,7 @@ const markup = `
     <section class="home-page" data-page="home"><div class="home-scroll"></div></section>
     <section class="home-page scrolls hide" data-page="config">
       <header class="kit-bar"><span class="kit-title LANG">config</span></header>
+      <div class="home-resend"></div>
       <ul class="kit-list home-categories"></ul>
       <div class="home-send"><button type="button" class="kit-btn home-download LANG" data-act="download">download-to-the-device</button></div>
     </section>
@@ -47,7 +49,7 @@ const screen = defineScreen({
   path: 'home',
   carries: ['net', 'user', 'language', 'store'],
   markup,
-  styles: HOME_STYLES,
+  styles: HOME_STYLES + RESEND_LINE_STYLES,
   mount(scope, root) {
     const t = (key: string) => homeText(scope.PAGELANGUAGE?.keys, key);
     const dialogs = screenDialogs(scope.platform);
@@ -143,6 +145,7 @@ const screen = defineScreen({
       ready: redraw,
     });
     redraw();
+    mountResendLine(scope, part(root, '.home-resend'), gate).start();
 
     // one listener for every control, so a redraw never adds or loses an action
     const offs = [

@@ -172,6 +172,10 @@ export function createDetailFlow(svc: DetailServices, params: Row, onChange: () 
     readBack() {
       svc.linkTo('setDecive', readBackHandOver(record, type));
     },
+    /** opens one of the scale tools (compare, log) with its hand-over */
+    openTool(route: string, params: Row) {
+      svc.linkTo(route, params);
+    },
     openShops() {
       state.panel = true;
       onChange();

@@ -9,6 +9,7 @@ import { pencilIcon } from '../common/icons';
 import { deviceServices } from '../common/services';
 import { createDetailFlow, RENAMING, type DetailFlow } from './detail-flow';
 import { DETAIL_STYLES } from './styles';
+import { scaleToolLinks } from '../../../scale/screens/compare/tool-links';
 
 /** What the shop picker says when the service offers no other shop. */
 export const NO_OTHER_SHOP = '没有可更换的店铺';
@@ -49,6 +50,8 @@ function infoRows(flow: DetailFlow, rename: () => void) {
 
 function linkRows(flow: DetailFlow, on: (fn: () => void) => () => void) {
   const links: [string, string, () => void][] = [['回收配置', 'read-back', () => flow.readBack()]];
+  for (const [title, route, params] of scaleToolLinks(flow.state.record, flow.state.type))
+    links.push([title, route, () => flow.openTool(route, params)]);
   if (flow.state.type === 'remote')
     links.push(
       ['更换店铺', 'shops', () => flow.openShops()],

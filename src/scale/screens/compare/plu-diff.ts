@@ -1,0 +1,121 @@
+/** The PLU fields compared, in the order they are shown, with their labels. */
+export const PLU_FIELDS = [
+  ['name', '名称'],
+  ['price', '单价'],
+  ['unit', '单位'],
+  ['articleno', '货号'],
+  ['codeno', '条码'],
+  ['usedate', '保质期'],
+] as const;
+
+export type PluField = (typeof PLU_FIELDS)[number][0];
+
+/** A PLU of either side, loosely typed as the store and the scale give it. */
+export type PluRow = { id: unknown } & Partial<Record<PluField | 'changed', unknown>>;
+
+export type DiffKind = 'scale' | 'phone' | 'both';
+
+/** One PLU that is not the same on both sides. */
+export interface PluDiff {
+  id: number;
+  kind: DiffKind;
+  scale?: PluRow;
+  phone?: PluRow;
+  /** the fields that differ (all of them for a PLU on one side only) */
+  fields: PluField[];
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
+
+const number = (v: unknown): number => {
+  const n = Number(text(v));
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A use-by text as "flag-days", or '' for none ("0-0", "00-0" and '' alike). */
+function useDate(v: unknown): string {
+  const [flag, days] = text(v).split('-');
+  const f = parseInt(flag ?? '', 16) || 0;
+  const d = Number(days ?? '') || 0;
+  return f === 0 && d === 0 ? '' : `${f}-${d}`;
+}
+
+/** A field's value as compared (and shown): numbers as numbers, texts trimmed. */
+export function fieldValue(row: PluRow | undefined, field: PluField): string {
+  if (!row) return '';
+  switch (field) {
+    case 'price':
+      // the scale keeps the price to two decimals
+      return String(Math.round(number(row.price) * 100) / 100);
+    case 'unit':
+    case 'articleno':
+      return String(number(row[field]));
+    case 'usedate':
+      return useDate(row.usedate);
+    default:
+      return text(row[field]);
+  }
+}
+
+const idOf = (row: PluRow): number | undefined => {
+  const n = Number(row?.id);
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+};
+
+function byId(rows: readonly PluRow[]): Map<number, PluRow> {
+  const map = new Map<number, PluRow>();
+  for (const row of rows) {
+    const id = idOf(row);
+    if (id !== undefined) map.set(id, row);
+  }
+  return map;
+}
+
+const ALL_FIELDS: PluField[] = PLU_FIELDS.map(([f]) => f);
+
+/** The PLUs that differ between the scale and the phone, by number. */
+export function diffPlus(scaleRows: readonly PluRow[], phoneRows: readonly PluRow[]): PluDiff[] {
+  const scale = byId(scaleRows);
+  const phone = byId(phoneRows);
+  const ids = [...new Set([...scale.keys(), ...phone.keys()])].sort((a, b) => a - b);
+  const out: PluDiff[] = [];
+  for (const id of ids) {
+    const s = scale.get(id);
+    const p = phone.get(id);
+    if (s && !p) out.push({ id, kind: 'scale', scale: s, fields: ALL_FIELDS });
+    else if (p && !s) out.push({ id, kind: 'phone', phone: p, fields: ALL_FIELDS });
+    else {
+      const fields = ALL_FIELDS.filter((f) => fieldValue(s, f) !== fieldValue(p, f));
+      if (fields.length > 0) out.push({ id, kind: 'both', scale: s, phone: p, fields });
+    }
+  }
+  return out;
+}
+
+export type Choice = 'take' | 'keep' | 'ignore';
+
+/** Which choices a difference offers: the scale's side needs the scale's row, the phone's the phone's. */
+export function choicesOf(kind: DiffKind): Choice[] {
+  if (kind === 'scale') return ['take', 'ignore'];
+  if (kind === 'phone') return ['keep', 'ignore'];
+  return ['take', 'keep', 'ignore'];
+}
+
+const orNumber = (v: unknown): number | string => {
+  const n = Number(text(v));
+  return text(v) !== '' && Number.isFinite(n) ? n : text(v);
+};
+
+/** A PLU as the store writes it, from either side's row. */
+export function goodsRecord(row: PluRow, changed: 0 | 1) {
+  return {
+    id: orNumber(row.id),
+    name: text(row.name),
+    articleno: orNumber(row.articleno),
+    price: orNumber(row.price),
+    unit: orNumber(row.unit),
+    codeno: text(row.codeno),
+    usedate: text(row.usedate),
+    changed,
+  };
+}

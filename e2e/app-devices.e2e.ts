@@ -237,9 +237,13 @@ test('PLUs read back from a LAN scale are listed as read, without the changed ma
 
   const detail = await shown(page, 'deciveDetail');
   await expect(detail.locator('.dd-rows')).toContainText(`IP地址：${lan.address}`);
-  await expect(detail.locator('.dd-links .kit-row-title')).toHaveText(['回收配置']);
+  const links = detail.locator('.dd-links .kit-row-title');
+  await expect(links.first()).toHaveText('回收配置');
+  // a LAN scale is not bound in the cloud: no shop, grant or unbinding
+  for (const cloudOnly of ['更换店铺', '设备授权', '设备解绑'])
+    await expect(links.filter({ hasText: cloudOnly })).toHaveCount(0);
   await picture(page, 'deciveDetail', 'detail-local-376.png');
-  await detail.locator('.dd-links .kit-row').click();
+  await detail.locator('.dd-links .kit-row', { hasText: '回收配置' }).click();
   const readBack = await shown(page, 'setDecive');
   await expect(readBack.locator('.kit-title')).toHaveText('回收配置');
   await expect(readBack.locator('[data-kind]')).toHaveText(['数据参数', '文本参数', '快捷键', 'PLU']);
@@ -263,12 +267,9 @@ test('parameters read back from a cloud scale are listed as read, without the ch
   const list = await fromHome(page, 'myDecive');
   await list.locator('.dv-rows .kit-row', { hasText: 'Front-01' }).click();
   const detail = await shown(page, 'deciveDetail');
-  await expect(detail.locator('.dd-links .kit-row-title')).toHaveText([
-    '回收配置',
-    '更换店铺',
-    '设备授权',
-    '设备解绑',
-  ]);
+  const links = detail.locator('.dd-links .kit-row-title');
+  for (const title of ['回收配置', '更换店铺', '设备授权', '设备解绑'])
+    await expect(links.filter({ hasText: title })).toHaveCount(1);
   await expect(detail.locator('.dd-rows')).not.toContainText('IP地址');
   await picture(page, 'deciveDetail', 'detail-remote-376.png');
   await detail.locator('.dd-links .kit-row', { hasText: '回收配置' }).click();

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScaleSim } from '../../../sim/scale';
-import type { TestWindow } from '../../cloud/test-support';
+import type { TestWindow } from '../../../test/kit/device';
 import type { SqlRow } from '../../platform/sql';
 import type { BridgeMessage } from '../../shell/window-scope';
 import { createStore } from '../../store/operations';
-import { createStoreTestPlatform } from '../../store/test-platform';
+import { createStoreTestPlatform } from '../../../test/kit/store';
 import { createCommLog, type CommLogEntry } from '../log/comm-log';
 import { createSORTDATAINIT } from '../sortdata';
 import {
@@ -15,7 +15,7 @@ import {
   startScales,
   until,
   type Cleanup,
-} from '../transfer/test-kit';
+} from '../../../test/kit/scale-link';
 import { RESEND_EVENT, STAGE_EVENT } from './events';
 import { createMissedStore, type MissedScale } from './missed-store';
 

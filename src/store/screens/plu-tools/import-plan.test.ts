@@ -7,6 +7,7 @@ const HEADS = ['编号', '名称', '货号', '单价', '单位', '条码', '保�
 const STORED: SqlRow[] = [
   { id: 1, name: '苹果', articleno: 0, price: 12.35, unit: 1, codeno: '', usedate: '0-0', changed: 0 },
   { id: 2, name: '香蕉', articleno: 55, price: 3.5, unit: 2, codeno: '690', usedate: '1-7', changed: 0 },
+  { id: 9, name: '草莓', articleno: 11, price: 19.9, unit: 7, codeno: '', usedate: '01-3', changed: 0 },
 ];
 
 function plan(lines: string[][], heads = HEADS): ImportPlan {
@@ -96,6 +97,18 @@ describe('import plan', () => {
     ]);
   });
 
+  it('keeps a use-by text the sheet leaves as stored, whether the column is there or not', () => {
+    expect(plan([['9', '草莓', '11', '19.9', '500g', '', '01-3']]).same).toBe(1);
+    const p = plan([['9', '21']], ['编号', '单价']);
+    expect(p.change[0]).toMatchObject({
+      record: { usedate: '01-3', price: '21' },
+      changes: [{ head: '单价' }],
+    });
+    expect(plan([['9', '1-3']], ['编号', '保质期']).change[0].changes).toEqual([
+      { head: '保质期', from: '01-3', to: '1-3' },
+    ]);
+  });
+
   it('accepts the editor limits and skips blank lines', () => {
     const p = plan([
       ['4294967295', '最大', '9999999', '0', '9', '', '999'],
@@ -129,6 +142,6 @@ describe('import plan', () => {
   });
 
   it('names the heads it does not read', () => {
-    expect(plan([['9', '桃', '', '1']], ['编号', '名称', '备注', '单价']).ignored).toEqual(['备注']);
+    expect(plan([['19', '桃', '', '1']], ['编号', '名称', '备注', '单价']).ignored).toEqual(['备注']);
   });
 });

@@ -120,8 +120,10 @@ export function planImport(sheet: readonly (readonly string[])[], stored: readon
       const v = cell(key);
       if (v !== undefined) f[key] = v;
     }
+    // a stored use-by the sheet leaves as it was keeps its own text ("01-3" from a scale)
     const useBy = cell('usedate');
-    if (useBy !== undefined) Object.assign(f, useByOf(useBy));
+    const keepsUseBy = read !== undefined && (useBy === undefined || useBy === text(read.usedate).trim());
+    if (useBy !== undefined && !keepsUseBy) Object.assign(f, useByOf(useBy));
     const refuse = (reason: string) =>
       plan.refused.push({ line, id: idCell, name: cell('name') ?? text(read?.name), reason });
 
@@ -133,6 +135,7 @@ export function planImport(sheet: readonly (readonly string[])[], stored: readon
       if (position === undefined) return refuse(PLAN_TEXTS.unit);
       checked.record.unit = position + 1;
     }
+    if (keepsUseBy) checked.record.usedate = text(read?.usedate);
     const id = Number(idCell);
     const earlier = seen.get(id);
     if (earlier !== undefined) return refuse(PLAN_TEXTS.duplicate(earlier));

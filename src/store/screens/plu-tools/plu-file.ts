@@ -148,6 +148,8 @@ export default defineScreen({
     const xlsx = busyButton(xlsxButton);
     const radios = Array.from(root.querySelectorAll<HTMLInputElement>('input[name="pt-range"]'));
     let shownPlan: ImportPlan | undefined;
+    // the gate keeps every control off until the screen listens
+    let live = false;
 
     const draw = (s: PluFileState) => {
       const previewing = s.plan !== undefined;
@@ -172,8 +174,7 @@ export default defineScreen({
       for (const r of radios) r.checked = r.value === s.range;
       const pending = s.plan ? s.plan.add.length + s.plan.change.length : 0;
       confirmButton.textContent = pending > 0 ? `确认导入 ${pending} 条` : '没有可导入的行';
-      // the gate keeps every control off until the screen listens
-      if (!gate.ready) return;
+      if (!live) return;
       confirm.set(s.phase === 'writing');
       if (!confirm.busy) confirmButton.disabled = s.phase !== 'preview' || pending === 0;
       cancel.disabled = s.phase === 'writing' || s.phase === 'written';
@@ -189,7 +190,13 @@ export default defineScreen({
       typeof key === 'string' ? key : '',
       draw,
     );
-    const gate = startToolScreen(scope, root, () => flow, draw);
+    const gate = startToolScreen(
+      scope,
+      root,
+      () => flow,
+      draw,
+      () => (live = true),
+    );
 
     const offs = [
       bindHeader(scope, root),

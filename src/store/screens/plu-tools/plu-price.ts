@@ -104,6 +104,8 @@ export default defineScreen({
     const radios = Array.from(root.querySelectorAll<HTMLInputElement>('input[type="radio"]'));
     const target = targetOf(scope.platform.windows.params);
     let shown: unknown;
+    // the gate keeps every control off until the screen listens
+    let live = false;
 
     const draw = (s: PluPriceState) => {
       render(
@@ -121,7 +123,7 @@ export default defineScreen({
       }
       const n = s.result?.ok ? s.result.plan.change.length : 0;
       confirmButton.textContent = n > 0 ? `确认改价 ${n} 条` : '确认改价';
-      if (!gate.ready) return;
+      if (!live) return;
       confirm.set(s.saving);
       if (!s.saving) confirmButton.disabled = n === 0;
     };
@@ -132,7 +134,10 @@ export default defineScreen({
       root,
       () => flow,
       draw,
-      () => (amount.disabled = false),
+      () => {
+        amount.disabled = false;
+        live = true;
+      },
     );
 
     const offs = [

@@ -1,8 +1,8 @@
 import iconv from 'iconv-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../../operations';
-import type { StoreTestPlatform } from '../../test-platform';
-import { DrivenClock, drained, goodsOf, openTestStore, saveAll } from '../plu/test-kit';
+import type { StoreTestPlatform } from '../../../../test/kit/store';
+import { DrivenClock, drained, goodsOf, openTestStore, saveAll } from '../../../../test/kit/plu-screens';
 import { createPluFileFlow, FILE_TEXTS, type PluFileServices, type PluFileState } from './plu-file-flow';
 import {
   createPluPriceFlow,

@@ -9,7 +9,7 @@ import { createNodeHttp } from '../platform/node/http';
 import { createNET, readReply, serializeBody, type CloudRequest, type NetModule } from './net';
 import { passwordHash } from './digest';
 import { createUSER, type UserModule } from './user';
-import { recordingHttp, testDevice, testWindow, type TestDevice } from './test-support';
+import { recordingHttp, testDevice, testWindow, type TestDevice } from '../../test/kit/device';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const HOME = '/quillmart/mobile/user/home';

@@ -6,7 +6,7 @@ import { PREFERENCE_KEY } from '../shell/local-storage';
 import { passwordHash } from './digest';
 import { createNET } from './net';
 import { AUTO_LOGIN_FAILED, createUSER } from './user';
-import { recordingHttp, testDevice, testWindow, type TestDevice } from './test-support';
+import { recordingHttp, testDevice, testWindow, type TestDevice } from '../../test/kit/device';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const HOME = '/quillmart/mobile/user/home';

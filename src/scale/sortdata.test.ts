@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudSimOptions } from '../../sim/cloud/index';
-import type { TestWindow } from '../cloud/test-support';
+import type { TestWindow } from '../../test/kit/device';
 import type { BridgeMessage } from '../shell/window-scope';
 import { Base64HEX } from './codec';
 import { formContents } from './frames';
@@ -17,7 +17,7 @@ import {
   startScales,
   until,
   type Cleanup,
-} from './transfer/test-kit';
+} from '../../test/kit/scale-link';
 
 const cleanups: Cleanup[] = [];
 afterEach(async () => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeCredentials } from '../platform/node/credentials';
 import { createNodePrefs } from '../platform/node/prefs';
 import { createLocalStorage } from './local-storage';
-import { FakeDevice } from './testing/fake-platform';
+import { FakeDevice } from '../../test/kit/fake-device';
 
 let dir: string;
 let errors: ReturnType<typeof vi.spyOn>;

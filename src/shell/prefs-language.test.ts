@@ -3,7 +3,7 @@ import { extractShortKeyLists } from './combo';
 import { createFS } from './files';
 import { TextTables } from './language';
 import { createLocalStorage } from './local-storage';
-import { FakeDevice } from './testing/fake-platform';
+import { FakeDevice } from '../../test/kit/fake-device';
 import { startWindow } from './window-start';
 
 describe('LOCAL_STORAGE', () => {

@@ -3,7 +3,7 @@ import { createBackCheck } from './back';
 import { baseUnit } from './base-unit';
 import { startBridge } from './bridge';
 import { REPEAT_TAP_MS, screenRouter, startRootRouter } from './router';
-import { FakeDevice } from './testing/fake-platform';
+import { FakeDevice } from '../../test/kit/fake-device';
 import { startWindow } from './window-start';
 import type { NetModule } from '../cloud/net';
 import type { UserModule } from '../cloud/user';

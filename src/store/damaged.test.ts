@@ -7,7 +7,7 @@ import type { SqlRow } from '../platform/sql';
 import { alertWhenDamaged, DAMAGED_TEXT } from './damaged';
 import { createStore, DATABASE_NAME } from './operations';
 import { createTable, TABLES } from './tables';
-import { createStoreTestPlatform, type StoreTestPlatform } from './test-platform';
+import { createStoreTestPlatform, type StoreTestPlatform } from '../../test/kit/store';
 
 let platform: StoreTestPlatform;
 afterEach(() => platform?.cleanup());

@@ -4,9 +4,9 @@ import type { SqlRow } from '../platform/sql';
 import { createFS } from '../shell/files';
 import { createDataManger, splitDefinitions } from './loader';
 import { createStore, type Store } from './operations';
-import { createStoreTestPlatform, type StoreTestPlatform } from './test-platform';
+import { createStoreTestPlatform, type StoreTestPlatform } from '../../test/kit/store';
 
-const fixtures = fileURLToPath(new URL('./test-fixtures/', import.meta.url));
+const fixtures = fileURLToPath(new URL('../../test/fixtures/qirt/', import.meta.url));
 const appRoot = fileURLToPath(new URL('../', import.meta.url));
 const shippedQirt = 'reources/zh-CHS/Qirt.xml';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../platform/sql';
 import { createStore, type PLURecord, type Store } from './operations';
-import { createStoreTestPlatform, type StoreTestPlatform } from './test-platform';
+import { createStoreTestPlatform, type StoreTestPlatform } from '../../test/kit/store';
 
 let platform: StoreTestPlatform;
 

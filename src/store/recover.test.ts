@@ -15,7 +15,7 @@ import { createRecoverObj } from '../scale/transfer/receive-handlers';
 import { createDataManger } from './loader';
 import { createStore, type Store } from './operations';
 import type { ReplyRecordLike, StoreHandlers } from './recover';
-import { createStoreTestPlatform, type StoreTestPlatform } from './test-platform';
+import { createStoreTestPlatform, type StoreTestPlatform } from '../../test/kit/store';
 
 const appRoot = fileURLToPath(new URL('../', import.meta.url));
 

@@ -8,7 +8,7 @@ import {
   startScales,
   until,
   type Cleanup,
-} from '../transfer/test-kit';
+} from '../../../test/kit/scale-link';
 import { DISCOVERY_PROBE, MAX_SCALES, createDiscovery, failuresText, type Discovery } from './discovery';
 import { isAnnouncement, type LanScaleRecord } from './lan-record';
 

@@ -6,7 +6,7 @@ import { DISCOVERY_PROBE } from './discovery';
 
 const NEEDS = 'network namespaces need root and iproute2';
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
-const FIXTURES = fileURLToPath(new URL('./test-fixtures/', import.meta.url));
+const FIXTURES = fileURLToPath(new URL('../../../test/fixtures/netns/', import.meta.url));
 
 const APP_IP = '10.88.0.1';
 const SCALE_IP = '10.88.0.2';

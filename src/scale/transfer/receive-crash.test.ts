@@ -6,7 +6,7 @@ import type { SimPlu } from '../../../sim/scale';
 import { createStore } from '../../store/operations';
 import { inspect, seedGoods, startHostChild } from '../../store/test-host';
 import { createRecoverObj } from './receive-handlers';
-import { nodeLink, startScales, type Cleanup } from './test-kit';
+import { nodeLink, startScales, type Cleanup } from '../../../test/kit/scale-link';
 import { createTransferManager } from './transfer';
 
 const ROWS = 10_000;

@@ -8,9 +8,9 @@ import { createRemoteExcue, type RemoteNet } from '../remote/remote-excue';
 import { createRemoteManger } from '../remote/remote-service';
 import { ISSUE_PATH } from '../remote/states';
 import { createStore } from '../../store/operations';
-import { createStoreTestPlatform } from '../../store/test-platform';
+import { createStoreTestPlatform } from '../../../test/kit/store';
 import { SHORTCUTS_NOT_SAVED } from './receive';
-import { doneOf, nodeLink, openStore, rowsOf, startScales, type Cleanup } from './test-kit';
+import { doneOf, nodeLink, openStore, rowsOf, startScales, type Cleanup } from '../../../test/kit/scale-link';
 import {
   BAD_ADDRESS,
   createTransferManager,

@@ -4,7 +4,7 @@ import { startBridge } from '../../../shell/bridge';
 import type { LocalStorageModule } from '../../../shell/local-storage';
 import { screenRouter } from '../../../shell/router';
 import type { RunnerModule } from '../../../shell/runner';
-import { FakeDevice } from '../../../shell/testing/fake-platform';
+import { FakeDevice } from '../../../../test/kit/fake-device';
 import type { WindowScope } from '../../../shell/window-scope';
 import { md5Hex, passwordHash } from '../../digest';
 import { createNET } from '../../net';

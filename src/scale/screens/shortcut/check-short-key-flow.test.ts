@@ -6,7 +6,7 @@ import {
   LIST_DELAY_MS,
   type SetKeyMessage,
 } from './check-short-key-flow';
-import { memoryPrefs, shippedOptions } from './test-kit';
+import { memoryPrefs, shippedOptions } from '../../../../test/kit/shipped';
 
 const GOODS: SqlRow[] = [
   { id: 1, name: '苹果' },

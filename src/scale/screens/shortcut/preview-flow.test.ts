@@ -10,7 +10,7 @@ import {
   type Drawing,
   type PreviewServices,
 } from './preview-flow';
-import { memoryPrefs, readShipped, shippedOptions, toRecord } from './test-kit';
+import { memoryPrefs, readShipped, shippedOptions, toRecord } from '../../../../test/kit/shipped';
 
 interface Setup {
   layout?: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createShortcutKeyFlow, CHOICE_PREF } from './shortcut-key-flow';
-import { memoryPrefs, shippedOptions } from './test-kit';
+import { memoryPrefs, shippedOptions } from '../../../../test/kit/shipped';
 
 function harness(prefs: Record<string, unknown> = {}) {
   const store = memoryPrefs(prefs);

@@ -3,7 +3,7 @@ import { REMOVE_FAILED_TEXT } from './config-list';
 import { specTable } from './config-table';
 import { createConfigList } from './config-list';
 import { PARAMETER_LIST, type ParameterListState } from './data-config-flow';
-import { loadedStore, recordingServices, type LoadedStore } from './test-support';
+import { loadedStore, recordingServices, type LoadedStore } from '../../../../test/kit/config-screens';
 
 let store: LoadedStore;
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createConfigEditor, SAVE_FAILED_TEXT, type ConfigEditorState } from './config-editor';
 import { specTable } from './config-table';
 import { PARAMETER_EDITOR, parameterDetail } from './data-config-item-flow';
-import { loadedStore, recordingServices, type LoadedStore } from './test-support';
+import { loadedStore, recordingServices, type LoadedStore } from '../../../../test/kit/config-screens';
 import { NOT_WHOLE_TEXT } from './whole-number';
 
 let store: LoadedStore;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../../operations';
-import type { StoreTestPlatform } from '../../test-platform';
+import type { StoreTestPlatform } from '../../../../test/kit/store';
 import {
   createPluEditorFlow,
   OVERWRITE_BUTTONS,
@@ -9,7 +9,14 @@ import {
   SCAN_RESULT_DELAY_MS,
 } from './plu-editor-flow';
 import { EDITOR_TEXTS, NEW_PLU_FIELDS, type EditorFields } from './plu-fields';
-import { DrivenClock, drained, editorTestServices, goodsOf, openTestStore, saveAll } from './test-kit';
+import {
+  DrivenClock,
+  drained,
+  editorTestServices,
+  goodsOf,
+  openTestStore,
+  saveAll,
+} from '../../../../test/kit/plu-screens';
 
 let platform: StoreTestPlatform;
 let store: Store;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../../operations';
-import type { StoreTestPlatform } from '../../test-platform';
+import type { StoreTestPlatform } from '../../../../test/kit/store';
 import { createPluListFlow, type PluListState } from './plu-list-flow';
-import { drained, listTestServices, openTestStore, saveAll } from './test-kit';
+import { drained, listTestServices, openTestStore, saveAll } from '../../../../test/kit/plu-screens';
 
 let platform: StoreTestPlatform;
 let store: Store;

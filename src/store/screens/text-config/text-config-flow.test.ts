@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stringTable } from '../data-config/config-table';
-import { loadedStore, recordingServices, type LoadedStore } from '../data-config/test-support';
+import { loadedStore, recordingServices, type LoadedStore } from '../../../../test/kit/config-screens';
 import { createConfigEditor } from '../data-config/config-editor';
 import { createConfigList } from '../data-config/config-list';
 import { TEXT_LIST } from './text-config-flow';

@@ -1,23 +1,23 @@
 import dgram from 'node:dgram';
-import { LOOPBACK_BROADCAST } from '../../../sim/addresses';
-import { startScaleSim, type ScaleSim, type ScaleSimOptions } from '../../../sim/scale';
-import { createNodeTcp } from '../../platform/node/tcp';
-import { createNodeUdp } from '../../platform/node/udp';
-import { createExchange, type ScaleExchange } from '../socket/exchange';
-import { createSOCKET, createUDP, type UdpSocketService } from '../socket/socket-service';
-import type { SqlRow } from '../../platform/sql';
-import { createRecoverObj } from './receive-handlers';
-import { createStore, type DBOpearterModule } from '../../store/operations';
-import type { StoreHandlers } from '../../store/recover';
-import { createStoreTestPlatform } from '../../store/test-platform';
-import { startCloudSim, type CloudSimOptions } from '../../../sim/cloud/index';
-import { createNET } from '../../cloud/net';
-import { testDevice, testWindow } from '../../cloud/test-support';
-import { createUSER, passwordHash } from '../../cloud/user';
-import { createNodeHttp } from '../../platform/node/http';
+import { LOOPBACK_BROADCAST } from '../../sim/addresses';
+import { startScaleSim, type ScaleSim, type ScaleSimOptions } from '../../sim/scale';
+import { createNodeTcp } from '../../src/platform/node/tcp';
+import { createNodeUdp } from '../../src/platform/node/udp';
+import { createExchange, type ScaleExchange } from '../../src/scale/socket/exchange';
+import { createSOCKET, createUDP, type UdpSocketService } from '../../src/scale/socket/socket-service';
+import type { SqlRow } from '../../src/platform/sql';
+import { createRecoverObj } from '../../src/scale/transfer/receive-handlers';
+import { createStore, type DBOpearterModule } from '../../src/store/operations';
+import type { StoreHandlers } from '../../src/store/recover';
+import { createStoreTestPlatform } from './store';
+import { startCloudSim, type CloudSimOptions } from '../../sim/cloud/index';
+import { createNET } from '../../src/cloud/net';
+import { testDevice, testWindow } from './device';
+import { createUSER, passwordHash } from '../../src/cloud/user';
+import { createNodeHttp } from '../../src/platform/node/http';
 
 /** Runs on one machine keep apart by taking a loopback block of their own for their scales. */
-export { freeLoopbackBlock, LOOPBACK_BROADCAST } from '../../../sim/addresses';
+export { freeLoopbackBlock, LOOPBACK_BROADCAST } from '../../sim/addresses';
 
 export type Cleanup = () => unknown;
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createNodeXml } from '../../../platform/node/xml';
-import { extractShortKeyLists, type ShortKeyLists } from '../../../shell/combo';
+import { createNodeXml } from '../../src/platform/node/xml';
+import { extractShortKeyLists, type ShortKeyLists } from '../../src/shell/combo';
 
-const RESOURCES = fileURLToPath(new URL('../../../reources/', import.meta.url));
+const RESOURCES = fileURLToPath(new URL('../../src/reources/', import.meta.url));
 
 /** The option lists as the root window hands them out: from the shipped option file. */
 export function shippedOptions(): ShortKeyLists {

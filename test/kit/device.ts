@@ -1,11 +1,11 @@
-import type { HttpFacility, HttpRequest } from '../platform/http';
-import type { Platform } from '../platform/platform';
-import type { CredentialStore, EventBus, PreferenceStore } from '../platform/platform';
-import type { LocalStorageModule } from '../shell/local-storage';
-import type { RunnerModule } from '../shell/runner';
-import { mapPreferenceStore } from '../shell/testing/fake-platform';
-import { startWindow } from '../shell/window-start';
-import type { BridgeMessage, WindowScope } from '../shell/window-scope';
+import type { HttpFacility, HttpRequest } from '../../src/platform/http';
+import type { Platform } from '../../src/platform/platform';
+import type { CredentialStore, EventBus, PreferenceStore } from '../../src/platform/platform';
+import type { LocalStorageModule } from '../../src/shell/local-storage';
+import type { RunnerModule } from '../../src/shell/runner';
+import { mapPreferenceStore } from './fake-device';
+import { startWindow } from '../../src/shell/window-start';
+import type { BridgeMessage, WindowScope } from '../../src/shell/window-scope';
 
 /** Delivers to every listener of the device, the sender included, after the current task. */
 export function memoryEventBus(): EventBus {

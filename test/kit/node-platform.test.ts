@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryEventBus, createNodePlatform, type NodePlatform } from './platform';
+import { createMemoryEventBus, createNodePlatform, type NodePlatform } from './node-platform';
 
 let dir: string;
 let platform: NodePlatform;

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import { XMLParser } from 'fast-xml-parser';
-import { createNodeSql, type NodeSql } from '../platform/node/sql';
-import type { Platform } from '../platform/platform';
-import { FileError } from '../platform/resources';
+import { createNodeSql, type NodeSql } from '../../src/platform/node/sql';
+import type { Platform } from '../../src/platform/platform';
+import { FileError } from '../../src/platform/resources';
 
 /** The platform pieces the store needs, on a real SQLite file in a fresh temporary folder. */
 export interface StoreTestPlatform extends Pick<Platform, 'sql' | 'dialogs' | 'resources' | 'xml'> {

@@ -1,8 +1,8 @@
-import type { ScanResult } from '../../../platform/scanner';
-import { createStore, type PLURecord, type Store } from '../../operations';
-import { createStoreTestPlatform, type StoreTestPlatform } from '../../test-platform';
-import type { PluEditorServices } from './plu-editor-flow';
-import type { PluListServices } from './plu-list-flow';
+import type { ScanResult } from '../../src/platform/scanner';
+import { createStore, type PLURecord, type Store } from '../../src/store/operations';
+import { createStoreTestPlatform, type StoreTestPlatform } from './store';
+import type { PluEditorServices } from '../../src/store/screens/plu/plu-editor-flow';
+import type { PluListServices } from '../../src/store/screens/plu/plu-list-flow';
 
 /** Timers run only when the test moves the clock. */
 export class DrivenClock {

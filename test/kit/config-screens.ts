@@ -1,12 +1,12 @@
 import { fileURLToPath } from 'node:url';
-import type { SqlRow } from '../../../platform/sql';
-import { createDataManger } from '../../loader';
-import type { DatabaseModule } from '../../database';
-import { createStore, type DBOpearterModule } from '../../operations';
-import { createStoreTestPlatform, type StoreTestPlatform } from '../../test-platform';
-import type { ScreenServices } from './config-table';
+import type { SqlRow } from '../../src/platform/sql';
+import { createDataManger } from '../../src/store/loader';
+import type { DatabaseModule } from '../../src/store/database';
+import { createStore, type DBOpearterModule } from '../../src/store/operations';
+import { createStoreTestPlatform, type StoreTestPlatform } from './store';
+import type { ScreenServices } from '../../src/store/screens/data-config/config-table';
 
-const appRoot = fileURLToPath(new URL('../../../', import.meta.url));
+const appRoot = fileURLToPath(new URL('../../src/', import.meta.url));
 
 export interface LoadedStore {
   platform: StoreTestPlatform;

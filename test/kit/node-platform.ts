@@ -1,21 +1,27 @@
 import { fileURLToPath } from 'node:url';
-import type { Disposable, Unsubscribe } from '../native';
-import type { Platform } from '../platform';
-import type { HttpFacility } from '../http';
-import type { SqlFacility } from '../sql';
-import type { TcpFacility, UdpFacility } from '../sockets';
-import type { DialogOptions, EventBus, NotificationRecord, OpenWindowOptions, PromptOptions } from '../ui';
-import { allowedBases, fileAreaOf, settingsFacility } from '../host/facilities';
-import { DEFAULT_SETTINGS, type HostSettings, type SettingsFacility } from '../settings';
-import { albumOf, createNodeAlbum, createNodeFiles } from './album';
-import { createNodeCredentials } from './credentials';
-import { createNodeHttp } from './http';
-import { createNodePrefs } from './prefs';
-import { createNodeResources } from './resources';
-import { createNodeSql } from './sql';
-import { createNodeTcp } from './tcp';
-import { createNodeUdp } from './udp';
-import { createNodeXml } from './xml';
+import type { Disposable, Unsubscribe } from '../../src/platform/native';
+import type { Platform } from '../../src/platform/platform';
+import type { HttpFacility } from '../../src/platform/http';
+import type { SqlFacility } from '../../src/platform/sql';
+import type { TcpFacility, UdpFacility } from '../../src/platform/sockets';
+import type {
+  DialogOptions,
+  EventBus,
+  NotificationRecord,
+  OpenWindowOptions,
+  PromptOptions,
+} from '../../src/platform/ui';
+import { allowedBases, fileAreaOf, settingsFacility } from '../../src/platform/host/facilities';
+import { DEFAULT_SETTINGS, type HostSettings, type SettingsFacility } from '../../src/platform/settings';
+import { albumOf, createNodeAlbum, createNodeFiles } from '../../src/platform/node/album';
+import { createNodeCredentials } from '../../src/platform/node/credentials';
+import { createNodeHttp } from '../../src/platform/node/http';
+import { createNodePrefs } from '../../src/platform/node/prefs';
+import { createNodeResources } from '../../src/platform/node/resources';
+import { createNodeSql } from '../../src/platform/node/sql';
+import { createNodeTcp } from '../../src/platform/node/tcp';
+import { createNodeUdp } from '../../src/platform/node/udp';
+import { createNodeXml } from '../../src/platform/node/xml';
 
 export interface NodePlatformOptions {
   /** the phone's data folder (prefs.json, credentials, SQLite files) */
@@ -95,7 +101,7 @@ export function createMemoryEventBus(): EventBus {
   };
 }
 
-const SHIPPED_RESOURCES = fileURLToPath(new URL('../../reources/', import.meta.url));
+const SHIPPED_RESOURCES = fileURLToPath(new URL('../../src/reources/', import.meta.url));
 
 /** The platform for Node tests: real native facilities, recording UI facilities. */
 export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {

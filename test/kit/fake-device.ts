@@ -1,6 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
-import type { Platform, PreferenceStore } from '../../platform/platform';
-import { isRecord } from '../../platform/records';
+import type { Platform, PreferenceStore } from '../../src/platform/platform';
+import { isRecord } from '../../src/platform/records';
 
 /** A preference store over a map of texts; records are merged per member as the device does. */
 export function mapPreferenceStore(data: Map<string, string>): PreferenceStore {

@@ -17,7 +17,7 @@ export async function offline(context: BrowserContext): Promise<void> {
 }
 
 interface AppInfo {
-  urls: { dataURL: string };
+  urls: { dataURL: string; imgURL: string };
   dataDir: string;
 }
 
@@ -130,4 +130,42 @@ export async function openRoute(
   const screen = await shown(page, route);
   await expect(screen.locator('.kit-back')).toBeEnabled();
   return screen;
+}
+
+/** A development request to the phone's cloud simulator; its JSON answer. */
+export async function cloudDev(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${appInfo().urls.dataURL.replace(/\/$/, '')}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, `${path}: status ${res.status}`).toBe(true);
+  return res.json();
+}
+
+/**
+ * Starts the phone and signs in with an account the simulator has (made with `cloudDev`), from
+ * the first run's chooser, the login screen or another user's home screen; resolves with home.
+ */
+export async function signIn(page: Page, account: string, password: string): Promise<FrameLocator> {
+  await startPhone(page);
+  const home = win(page, 'home');
+  if ((await frame(page, 'home').count()) > 0) {
+    await home.locator('[data-tab=mine]').click();
+    await home.locator('.home-logout').click();
+  } else if ((await frame(page, 'login').count()) === 0) {
+    await win(page, 'root').locator('[link-to=login]').click();
+  }
+  const login = await shown(page, 'login');
+  await login.locator('.user-name').fill(account);
+  await login.locator('.password').fill(password);
+  await login.locator('.login-btn').click();
+  await expect(home.locator('.home-user-name')).toHaveText(account, { timeout: 15000 });
+  return home;
+}
+
+/** A screenshot once the windows have stopped moving (a window slides in when it opens). */
+export async function settledShot(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path });
 }

@@ -14,10 +14,11 @@ export const ACCOUNT_STYLES = `
 .term-body h1, .term-body h2, .term-body h3, .term-body h4 { margin: var(--kit-gap-2) 0; font-size: var(--kit-fs-l); }
 .term-body p, .term-body li { margin: var(--kit-gap-2) 0; }
 .term-body ol, .term-body ul { padding-left: var(--kit-gap-5); }
-.term-body .plain { white-space: pre-line; }
+.term-body.plain { white-space: pre-line; }
 .term-body .kit-spinner { margin: var(--kit-gap-5) auto; }
 .term-note { color: var(--kit-muted); text-align: center; }
 .fb-body { display: flex; flex-direction: column; gap: var(--kit-gap-3); padding: var(--kit-gap-3); }
+.fb-body .kit-input { flex: none; }
 .fb-body textarea { height: auto; min-height: 8rem; padding: var(--kit-gap-2) var(--kit-gap-3); resize: vertical; }
 .fb-send svg { width: 1.1rem; height: 1.1rem; fill: currentColor; }
 .fb-send[aria-busy="true"] { opacity: 0.5; }

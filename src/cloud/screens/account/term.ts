@@ -1,9 +1,8 @@
-import { html, render } from 'lit-html';
 import { part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
 import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { defineScreen } from '../../../shell/screen';
-import { formattedText } from './formatted-text';
+import { formattedNodes, isPlain, parseFormatted } from './formatted-text';
 import { accountServices } from './services';
 import { ACCOUNT_STYLES } from './styles';
 import { createTermFlow, type TermState } from './term-flow';
@@ -16,13 +15,22 @@ export default defineScreen({
   mount(scope, root) {
     const body = part(root, '.term-body');
     const show = (s: TermState) => {
+      body.classList.remove('plain');
       if (s.kind === 'shown') {
-        render(html``, body);
-        body.replaceChildren(formattedText(s.text, document));
+        const nodes = parseFormatted(s.text);
+        body.classList.toggle('plain', isPlain(nodes));
+        body.replaceChildren(formattedNodes(nodes, document));
       } else if (s.kind === 'waiting') {
-        render(html`<div class="kit-spinner" role="status" aria-label="正在读取"></div>`, body);
+        const spinner = document.createElement('div');
+        spinner.className = 'kit-spinner';
+        spinner.setAttribute('role', 'status');
+        spinner.setAttribute('aria-label', '正在读取');
+        body.replaceChildren(spinner);
       } else {
-        render(html`<p class="term-note">免责条款读取失败：${s.err}，请返回后重新打开</p>`, body);
+        const note = document.createElement('p');
+        note.className = 'term-note';
+        note.textContent = `免责条款读取失败：${s.err}，请返回后重新打开`;
+        body.replaceChildren(note);
       }
     };
     const gate = screenGate(scope, root, { started: () => flow.start() });

@@ -27,6 +27,9 @@ type Intents = Omit<PayInfoFlow, 'state' | 'start'>;
 
 const heading = (text: string) => html`<h3 class="pay-heading">${text}</h3>`;
 
+/** fields whose placeholder needs the whole width: the label goes above the input */
+const WIDE = new Set<FieldName>(['alipayAccount', 'companyName']);
+
 function input(
   s: PayInfoState,
   on: Intents,
@@ -40,7 +43,7 @@ function input(
     return html`<div class="pay-row" data-field=${field}>
       <span class="pay-label">${label}</span><span class="pay-value">${value}</span>
     </div>`;
-  return html`<label class="pay-row" data-field=${field}>
+  return html`<label class="pay-row${WIDE.has(field) ? ' wide' : ''}" data-field=${field}>
       <span class="pay-label">${label}</span>
       <input
         class="kit-input"
@@ -103,7 +106,7 @@ function choice(
     return html`<div class="pay-row" data-field=${field}>
       <span class="pay-label">${label}</span><span class="pay-value">${shown}</span>
     </div>`;
-  return html`<label class="pay-row" data-field=${field}>
+  return html`<label class="pay-row pay-select" data-field=${field}>
     <span class="pay-label">${label}</span>
     <select
       class="kit-input"
@@ -161,7 +164,9 @@ export function formView(s: PayInfoState, on: Intents): TemplateResult {
     ${input(s, on, 'customerPhone', '客服电话（选填）', '请输入客服电话')}
     <div class="pay-row pay-ticks" data-field="type">
       <span class="pay-label">经营类目</span>
-      ${CATEGORIES.map(([n, t]) => tick(isCategory(s.app, n), t, s, () => on.chooseType(n)))}
+      <span class="pay-options"
+        >${CATEGORIES.map(([n, t]) => tick(isCategory(s.app, n), t, s, () => on.chooseType(n)))}</span
+      >
     </div>
     <div class="pay-area" data-field="serviceDesc">
       <span class="pay-label">描述</span>

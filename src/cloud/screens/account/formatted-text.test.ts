@@ -1,0 +1,104 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { isPlain, parseFormatted, type FormattedNode } from './formatted-text';
+
+const tags = (nodes: FormattedNode[]): string[] =>
+  nodes.flatMap((n) => (typeof n === 'string' ? [] : [n.tag, ...tags(n.children)]));
+const words = (nodes: FormattedNode[]): string =>
+  nodes.map((n) => (typeof n === 'string' ? n : words(n.children))).join('');
+
+describe('formatted texts from the cloud', () => {
+  it('keeps headings, paragraphs and lists', () => {
+    expect(parseFormatted('<h3>免责条款</h3><p>第一段<br>续</p><ol><li>一</li><li>二</li></ol>')).toEqual([
+      { tag: 'h3', children: ['免责条款'] },
+      { tag: 'p', children: ['第一段', { tag: 'br', children: [] }, '续'] },
+      {
+        tag: 'ol',
+        children: [
+          { tag: 'li', children: ['一'] },
+          { tag: 'li', children: ['二'] },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'attributes and handlers',
+      '<p onclick="x()" style="color:red" class="a">字</p>',
+      [{ tag: 'p', children: ['字'] }],
+    ],
+    [
+      'pictures and links',
+      '<img src="http://x/y.png" onerror="x()">看<a href="javascript:x()">这里</a>',
+      ['看', '这里'],
+    ],
+    [
+      'scripts and styles with their content',
+      '前<script>alert("<p>")</script><style>p{}</style>后',
+      ['前', '后'],
+    ],
+    ['a tag split by a quoted >', '<p title="a>b">字</p>', [{ tag: 'p', children: ['字'] }]],
+    ['an unclosed script', '字<script>x()', ['字']],
+    ['comments', '甲<!-- <p>乙</p> -->丙', ['甲', '丙']],
+    [
+      'entities, named and numbered',
+      '&lt;b&gt; &amp; &#20013;&#x6587;&nbsp;&bogus;',
+      ['<b> & 中文\u00a0&bogus;'],
+    ],
+  ])('drops %s', (_name, source, expected) => {
+    expect(parseFormatted(source)).toEqual(expected);
+  });
+
+  it('tells plain texts, whose line breaks are kept', () => {
+    expect(isPlain(parseFormatted('第一条\n第二条'))).toBe(true);
+    expect(isPlain(parseFormatted('<p>第一条</p>'))).toBe(false);
+  });
+
+  it('never yields an element outside its list, whatever the text', () => {
+    const allowed = new Set([
+      'p',
+      'br',
+      'b',
+      'strong',
+      'i',
+      'em',
+      'u',
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'h5',
+      'h6',
+      'ol',
+      'ul',
+      'li',
+      'span',
+      'div',
+    ]);
+    const pieces = fc.constantFrom(
+      '<',
+      '>',
+      '/',
+      'p',
+      'script',
+      'img',
+      ' on',
+      '="',
+      "'",
+      'x',
+      '&',
+      '#',
+      ';',
+      '-->',
+      '<!--',
+      'li',
+    );
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 40 }), (parts) => {
+        const nodes = parseFormatted(parts.join(''));
+        return tags(nodes).every((t) => allowed.has(t)) && typeof words(nodes) === 'string';
+      }),
+    );
+  });
+});

@@ -2,7 +2,15 @@ import type { SqlRow } from '../../../platform/sql';
 import type { PLURecord } from '../../operations';
 import { present, text } from '../../tables';
 import { checkSave, fieldsOf, NEW_PLU_FIELDS, UNITS, type EditorFields } from '../plu/plu-fields';
-import { cellText, columnsOf, COLUMN_HEADS, unitPosition, useByOf, type ColumnKey } from './plu-columns';
+import {
+  cellText,
+  columnsOf,
+  COLUMN_HEADS,
+  COLUMN_KEYS,
+  unitPosition,
+  useByOf,
+  type ColumnKey,
+} from './plu-columns';
 
 /** A line of the sheet that will be written. `line` counts from 1, the heads being line 1. */
 export interface PlannedRow {
@@ -47,6 +55,7 @@ export const PLAN_TEXTS = {
 } as const;
 
 const DIGITS = /^\d+$/;
+const blank = (c: string) => c === '' || c.trim() === '';
 
 // what a GOODS row holds, in the terms an import compares
 interface Comparable {
@@ -94,9 +103,8 @@ function changesOf(record: PLURecord, stored: SqlRow): FieldChange[] {
  * stored value), and passes the editor's own checks or is refused with the editor's text.
  */
 export function planImport(sheet: readonly (readonly string[])[], stored: readonly SqlRow[]): PlanResult {
-  const [heads, ...lines] = sheet;
-  if (!heads || lines.every((cells) => cells.every((c) => c.trim() === '')))
-    return { ok: false, text: PLAN_TEXTS.empty };
+  const heads = sheet[0];
+  if (!heads) return { ok: false, text: PLAN_TEXTS.empty };
   const { at, unknown } = columnsOf(heads);
   if (at.id === undefined) return { ok: false, text: PLAN_TEXTS.noNumber };
 
@@ -104,49 +112,80 @@ export function planImport(sheet: readonly (readonly string[])[], stored: readon
   for (const row of stored) byId.set(Number(row.id), row);
   const plan: ImportPlan = { add: [], change: [], same: 0, refused: [], ignored: unknown };
   const seen = new Map<number, number>();
+  let lines = 0;
+  for (let i = 1; i < sheet.length; i++) {
+    if (sheet[i].every(blank)) continue;
+    lines += 1;
+    planLine(plan, i + 1, lineCells(sheet[i], at), byId, seen);
+  }
+  return lines === 0 ? { ok: false, text: PLAN_TEXTS.empty } : { ok: true, plan };
+}
 
-  lines.forEach((cells, i) => {
-    const line = i + 2;
-    if (cells.every((c) => c.trim() === '')) return;
-    const cell = (key: ColumnKey): string | undefined => {
-      const col = at[key];
-      return col === undefined ? undefined : cellText(cells[col] ?? '');
-    };
-    const idCell = cell('id') ?? '';
-    const read = DIGITS.test(idCell) ? byId.get(Number(idCell)) : undefined;
-    const f: EditorFields = read ? fieldsOf(read) : { ...NEW_PLU_FIELDS };
-    f.id = idCell;
-    for (const key of ['name', 'articleno', 'price', 'codeno'] as const) {
-      const v = cell(key);
-      if (v !== undefined) f[key] = v;
-    }
-    // a stored use-by the sheet leaves as it was keeps its own text ("01-3" from a scale)
-    const useBy = cell('usedate');
-    const keepsUseBy = read !== undefined && (useBy === undefined || useBy === text(read.usedate).trim());
-    if (useBy !== undefined && !keepsUseBy) Object.assign(f, useByOf(useBy));
-    const refuse = (reason: string) =>
-      plan.refused.push({ line, id: idCell, name: cell('name') ?? text(read?.name), reason });
+type LineCells = Partial<Record<ColumnKey, string>>;
 
-    const checked = checkSave(f, read);
-    if (!checked.ok) return refuse(checked.text);
-    const unit = cell('unit');
-    if (unit !== undefined && unit !== '') {
-      const position = unitPosition(unit);
-      if (position === undefined) return refuse(PLAN_TEXTS.unit);
-      checked.record.unit = position + 1;
-    }
-    if (keepsUseBy) checked.record.usedate = text(read?.usedate);
-    const id = Number(idCell);
-    const earlier = seen.get(id);
-    if (earlier !== undefined) return refuse(PLAN_TEXTS.duplicate(earlier));
-    seen.set(id, line);
+function lineCells(cells: readonly string[], at: Partial<Record<ColumnKey, number>>): LineCells {
+  const out: LineCells = {};
+  for (const key of COLUMN_KEYS) {
+    const col = at[key];
+    if (col !== undefined) out[key] = cellText(cells[col] ?? '');
+  }
+  return out;
+}
 
-    if (!read) return void plan.add.push({ line, record: checked.record });
-    const changes = changesOf(checked.record, read);
-    if (changes.length === 0) plan.same += 1;
-    else plan.change.push({ line, record: checked.record, changes });
-  });
-  return { ok: true, plan };
+const TEXT_FIELDS = ['name', 'articleno', 'price', 'codeno'] as const;
+
+function refuse(
+  plan: ImportPlan,
+  line: number,
+  cell: LineCells,
+  read: SqlRow | undefined,
+  reason: string,
+): void {
+  plan.refused.push({ line, id: cell.id ?? '', name: cell.name ?? text(read?.name), reason });
+}
+
+function planLine(
+  plan: ImportPlan,
+  line: number,
+  cell: LineCells,
+  byId: ReadonlyMap<number, SqlRow>,
+  seen: Map<number, number>,
+): void {
+  const idCell = cell.id ?? '';
+  const read = DIGITS.test(idCell) ? byId.get(Number(idCell)) : undefined;
+
+  const f: EditorFields = read ? fieldsOf(read) : { ...NEW_PLU_FIELDS };
+  f.id = idCell;
+  for (const key of TEXT_FIELDS) {
+    const v = cell[key];
+    if (v !== undefined) f[key] = v;
+  }
+  // a stored use-by the sheet leaves as it was keeps its own text ("01-3" from a scale)
+  const useBy = cell.usedate;
+  const keepsUseBy = read !== undefined && (useBy === undefined || useBy === text(read.usedate).trim());
+  if (useBy !== undefined && !keepsUseBy) {
+    const u = useByOf(useBy);
+    f.useBy = u.useBy;
+    f.days = u.days;
+  }
+
+  const checked = checkSave(f, read);
+  if (!checked.ok) return refuse(plan, line, cell, read, checked.text);
+  if (cell.unit !== undefined && cell.unit !== '') {
+    const position = unitPosition(cell.unit);
+    if (position === undefined) return refuse(plan, line, cell, read, PLAN_TEXTS.unit);
+    checked.record.unit = position + 1;
+  }
+  if (keepsUseBy) checked.record.usedate = text(read?.usedate);
+  const id = Number(idCell);
+  const earlier = seen.get(id);
+  if (earlier !== undefined) return refuse(plan, line, cell, read, PLAN_TEXTS.duplicate(earlier));
+  seen.set(id, line);
+
+  if (!read) return void plan.add.push({ line, record: checked.record });
+  const changes = changesOf(checked.record, read);
+  if (changes.length === 0) plan.same += 1;
+  else plan.change.push({ line, record: checked.record, changes });
 }
 
 /** The records a confirmed import writes: the added and the changed lines, marked changed. */

@@ -68,11 +68,13 @@ export function cellText(text: string): string {
   return t.startsWith("'") && FORMULA_START.test(t.slice(1)) ? t.slice(1) : t;
 }
 
+const UNIT_LOOKUP = new Map<string, number>(UNITS.map((u, i) => [u.toLowerCase(), i]));
+
 /** The unit's list position for a cell: its text ("kg") or its stored code (1 to 9). */
 export function unitPosition(cell: string): number | undefined {
   const t = cell.trim().toLowerCase();
-  const byText = UNITS.findIndex((u) => u.toLowerCase() === t);
-  if (byText >= 0) return byText;
+  const byText = UNIT_LOOKUP.get(t);
+  if (byText !== undefined) return byText;
   if (/^\d+$/.test(t) && Number(t) >= 1 && Number(t) <= UNITS.length) return Number(t) - 1;
   return undefined;
 }

@@ -54,7 +54,7 @@ export default defineConfig({
     // the home and transfer screens' tests run on the app phone, after its first and later runs
     {
       name: 'app',
-      testMatch: ['app-1-*.e2e.ts', 'app-home*.e2e.ts', 'app-transfer*.e2e.ts', 'app-shops*.e2e.ts', 'app-devices*.e2e.ts', 'app-auth*.e2e.ts', 'app-payinfo*.e2e.ts', 'app-account-pages*.e2e.ts'],
+      testMatch: ['app-1-*.e2e.ts', 'app-home*.e2e.ts', 'app-transfer*.e2e.ts', 'app-shops*.e2e.ts', 'app-devices*.e2e.ts', 'app-auth*.e2e.ts', 'app-payinfo*.e2e.ts', 'app-account-pages*.e2e.ts', 'app-scale-tools*.e2e.ts'],
       use: { baseURL: origin('app') },
     },
     // the configuration screens run on the account phone, after its account flows

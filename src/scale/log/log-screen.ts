@@ -81,7 +81,7 @@ export default defineScreen({
     const gate = screenGate(scope, root, { ready: () => flow.start() });
     const draw = () => {
       const { name, mac } = flow.scale;
-      part(root, '.lg-scale').textContent = [name, mac].filter((t) => t !== '').join(' · ');
+      part(root, '.lg-scale').textContent = [...new Set([name, mac])].filter((t) => t !== '').join(' · ');
       render(rowsView(flow), part(root, '.lg-rows'));
     };
     scope.DBOpearter.init();

@@ -9,7 +9,8 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 export function scaleToolLinks(record: unknown, type: string): [string, string, Record<string, unknown>][] {
   const r = isRecord(record) ? record : {};
   const MAC = str(r.mac) || str(r.deviceMac);
-  const name = str(r.deviceName) || str(r.name);
+  // a LAN record's own name; a cloud record's name as bound
+  const name = str(r.name) || str(r.deviceName);
   return [
     [
       '对比设备数据',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isPlain, parseFormatted, type FormattedNode } from './formatted-text';
+import { isPlain, KEPT, parseFormatted, type FormattedNode } from './formatted-text';
 
 const tags = (nodes: FormattedNode[]): string[] =>
   nodes.flatMap((n) => (typeof n === 'string' ? [] : [n.tag, ...tags(n.children)]));
@@ -56,26 +56,6 @@ describe('formatted texts from the cloud', () => {
   });
 
   it('never yields an element outside its list, whatever the text', () => {
-    const allowed = new Set([
-      'p',
-      'br',
-      'b',
-      'strong',
-      'i',
-      'em',
-      'u',
-      'h1',
-      'h2',
-      'h3',
-      'h4',
-      'h5',
-      'h6',
-      'ol',
-      'ul',
-      'li',
-      'span',
-      'div',
-    ]);
     const pieces = fc.constantFrom(
       '<',
       '>',
@@ -97,7 +77,7 @@ describe('formatted texts from the cloud', () => {
     fc.assert(
       fc.property(fc.array(pieces, { maxLength: 40 }), (parts) => {
         const nodes = parseFormatted(parts.join(''));
-        return tags(nodes).every((t) => allowed.has(t)) && typeof words(nodes) === 'string';
+        return tags(nodes).every((t) => KEPT.has(t)) && typeof words(nodes) === 'string';
       }),
     );
   });

@@ -1,5 +1,5 @@
 /** Elements of the cloud's formatted texts that are drawn; every attribute is dropped. */
-const KEPT = new Set([
+export const KEPT: ReadonlySet<string> = new Set([
   'p',
   'br',
   'b',

@@ -351,6 +351,14 @@ test('every tool screen is left by its back arrow, and a cancelled selection lea
   await list.locator('.plu-more').click();
   await list.locator('.plu-menu button', { hasText: '导入 / 导出' }).click();
   const tool = await shown(page, 'PLUFile');
+  await expect(tool.locator('.pt-found-text')).toHaveText('搜索结果“返回测”（1 条）');
+  // the window has slid fully in
+  await expect.poll(async () => (await frame(page, 'PLUFile').boundingBox())?.x).toBe(0);
+  await page.screenshot({ path: `${SHOTS}/import-export-376.png` });
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await expect(tool.locator('.pt-csv')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/import-export-1080.png` });
+  await page.setViewportSize({ width: 376, height: 760 });
   await tool.locator('.kit-back').click();
   await expect(frame(page, 'PLUFile')).toHaveCount(0);
 

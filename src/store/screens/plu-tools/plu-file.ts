@@ -18,8 +18,7 @@ const markup = `
   <div class="pt-body">
     <section class="pt-card pt-import">
       <h2>导入PLU</h2>
-      <p class="pt-hint">选择CSV或XLSX文件，第一行为列名：编号、名称、货号、单价、单位、条码、保质期（也可用英文列名）。
-      编号已有的PLU按文件修改，缺少的列保持原值；写入前先预览。</p>
+      <p class="pt-hint">选择CSV或XLSX文件，第一行为列名：编号、名称、货号、单价、单位、条码、保质期（也可用英文列名）。编号已有的PLU按文件修改，缺少的列保持原值；写入前先预览。</p>
       <label class="kit-btn pt-pick">选择文件<input type="file" class="pt-file" accept="${ACCEPT}" disabled></label>
       <div class="pt-status" role="status"></div>
     </section>

@@ -70,6 +70,13 @@ async function detailOf(page: Page, home: FrameLocator, sim: ScaleSim): Promise<
   return shown(page, 'deciveDetail');
 }
 
+/** The records written to a scale since its `from`-th received entry. */
+const sends = (sim: ScaleSim, from: number) =>
+  sim.received
+    .slice(from)
+    .flatMap((e) => e.records ?? [])
+    .filter((r) => r.cmd === 'send');
+
 const tool = (detail: FrameLocator, title: string) =>
   detail.locator('.dd-links .kit-row', { hasText: title });
 
@@ -192,23 +199,19 @@ test('a send one scale refuses leaves it its missed rows, the log shows its text
   back.setFault();
   const backBefore = back.received.length;
   const frontAfterSend = front.received.length;
-  expect(frontAfterSend).toBeGreaterThan(frontBefore);
+  expect(sends(front, frontBefore)).toHaveLength(2);
   await fresh.locator('[data-tab=config]').click();
   await line.locator('.rs-resend').click();
   await expect(toast(page)).toHaveText('重新发送完成，设备已收到全部数据', { timeout: 15000 });
   await expect(line).toHaveCount(0);
-  const resent = back.received
-    .slice(backBefore)
-    .flatMap((e) => e.records ?? [])
-    .filter((r) => r.cmd === 'send');
-  expect(resent.map((r) => r.decoded)).toEqual([
+  expect(sends(back, backBefore).map((r) => r.decoded)).toEqual([
     { SpecID: 1, value: 7 },
     { SpecID: 2, value: 7 },
   ]);
   expect(back.state.params.get(1)).toBe(7);
   expect(back.state.params.get(2)).toBe(7);
-  // the scale that took the send is not sent to again
-  expect(front.received.length).toBe(frontAfterSend);
+  // the scale that took the send is not sent to again (the phone's discovery may still ask it)
+  expect(sends(front, frontAfterSend)).toEqual([]);
 
   // the refused send in the scale's log, with the scale's text, and as CSV (once it answers again,
   // the nearby screen lists it)

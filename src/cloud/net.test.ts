@@ -51,7 +51,7 @@ async function rootWindow(
   const http = recordingHttp(
     createNodeHttp({ allowedBases: [base, fileURL, filterURL, ...(opts.extraBases ?? [])], fileArea }),
   );
-  const device = testDevice(http);
+  const device = testDevice({ http });
   const win = await testWindow(device, 'root');
   const NET = createNET(win.scope, { runner: win.runner });
   const USER = createUSER(win.scope, { runner: win.runner, storage: win.storage });

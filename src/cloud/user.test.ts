@@ -28,7 +28,8 @@ interface Saved {
 
 async function root(saved: Saved = {}) {
   const http = recordingHttp(createNodeHttp({ allowedBases: [sim.urls.dataURL, sim.urls.fileURL] }));
-  const device = testDevice(http, {
+  const device = testDevice({
+    http,
     prefs: saved.prefs ? { [PREFERENCE_KEY]: JSON.stringify(saved.prefs) } : undefined,
     credentials: saved.credentials,
   });

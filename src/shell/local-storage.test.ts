@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeCredentials } from '../platform/node/credentials';
 import { createNodePrefs } from '../platform/node/prefs';
 import { createLocalStorage } from './local-storage';
-import { FakeDevice } from '../../test/kit/fake-device';
+import { testDevice } from '../../test/kit/device';
 
 let dir: string;
 let errors: ReturnType<typeof vi.spyOn>;
@@ -60,20 +60,20 @@ describe('LOCAL_STORAGE with two writers at once', () => {
 
 describe('LOCAL_STORAGE when one store fails', () => {
   it('saves the plain members when the credential store refuses its write', async () => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const p = device.window();
     p.credentials.write = async () => {
       throw new Error('the credential key is unusable');
     };
     const s = createLocalStorage(p);
     await s.set({ language, ...newLogin });
-    expect(JSON.parse(device.prefs.get('LOCALDATA') ?? '')).toEqual({ language });
+    expect(JSON.parse(device.prefs.data.get('LOCALDATA') ?? '')).toEqual({ language });
     // the window goes on with the sign-in it was given
     expect(s.get('token')).toBe('new-token');
   });
 
   it('tells a store that cannot be read from one that holds nothing', async () => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const p = device.window();
     await createLocalStorage(p).set({ language });
     const getRecord = p.prefs.getRecord;
@@ -86,7 +86,7 @@ describe('LOCAL_STORAGE when one store fails', () => {
     p.prefs.getRecord = getRecord;
     await s.init();
     expect([s.loadState, s.get('language')]).toEqual(['stored', language]);
-    const empty = createLocalStorage(new FakeDevice().window());
+    const empty = createLocalStorage(testDevice().window());
     await empty.init();
     expect([empty.loadState, empty.get()]).toEqual(['absent', undefined]);
   });

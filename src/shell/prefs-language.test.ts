@@ -3,12 +3,13 @@ import { extractShortKeyLists } from './combo';
 import { createFS } from './files';
 import { TextTables } from './language';
 import { createLocalStorage } from './local-storage';
-import { FakeDevice } from '../../test/kit/fake-device';
+import { testDevice } from '../../test/kit/device';
+import { until } from '../../test/kit/until';
 import { startWindow } from './window-start';
 
 describe('LOCAL_STORAGE', () => {
   it('keeps members written by another window since this one loaded', async () => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const a = createLocalStorage(device.window('preview'));
     const b = createLocalStorage(device.window('shortCutKey'));
     await a.init();
@@ -25,7 +26,7 @@ describe('LOCAL_STORAGE', () => {
   });
 
   it('returns the whole record for an absent or empty member', async () => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const s = createLocalStorage(device.window());
     await s.set({ language: { VAL: 'zh-CHS' }, userId: '' });
     expect(s.get('checkSKType')).toEqual({ language: { VAL: 'zh-CHS' }, userId: '' });
@@ -34,7 +35,7 @@ describe('LOCAL_STORAGE', () => {
   });
 
   it('keeps the credential members out of the preference text', async () => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const s = createLocalStorage(device.window());
     await s.set({
       userName: 'u1',
@@ -43,9 +44,14 @@ describe('LOCAL_STORAGE', () => {
       userId: '7',
       language: { VAL: 'zh-CHS' },
     });
-    const text = device.prefs.get('LOCALDATA') ?? '';
+    const text = device.prefs.data.get('LOCALDATA') ?? '';
     expect(text).not.toMatch(/digest|tok|"u1"|userId/);
-    expect(device.credentials).toEqual({ userName: 'u1', password: 'digest', token: 'tok', userId: '7' });
+    expect(device.credentials.data).toEqual({
+      userName: 'u1',
+      password: 'digest',
+      token: 'tok',
+      userId: '7',
+    });
     await s.set({ userName: '', password: '', token: '', userId: '' });
     const again = createLocalStorage(device.window());
     await again.init();
@@ -59,7 +65,7 @@ describe('LOCAL_STORAGE', () => {
   });
 
   it('keeps the plain members when the credential store cannot be read', async () => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const p = device.window();
     await createLocalStorage(p).set({ language: { VAL: 'zh-CHS' }, token: 'tok' });
     p.credentials.read = async () => {
@@ -75,7 +81,7 @@ describe('LOCAL_STORAGE', () => {
   });
 
   it('keeps a queued write visible while an earlier one lands', async () => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const s = createLocalStorage(device.window());
     const first = s.set({ shortKeys: { ScPLU_Page: [] } });
     const second = s.set({ language: { VAL: 'zh-CHS' } });
@@ -86,7 +92,7 @@ describe('LOCAL_STORAGE', () => {
   });
 
   it('tries the store again before taking a failed read for a first run', async () => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const p = device.window();
     await createLocalStorage(p).set({ language: { VAL: 'zh-CHS' } });
     const get = p.prefs.get;
@@ -103,8 +109,7 @@ describe('LOCAL_STORAGE', () => {
   });
 
   it('never takes a damaged stored text for nothing stored', async () => {
-    const device = new FakeDevice();
-    device.prefs.set('LOCALDATA', '{broken');
+    const device = testDevice({ prefs: { LOCALDATA: '{broken' } });
     const s = createLocalStorage(device.window());
     await s.init();
     expect([s.loadState, s.get()]).toEqual(['stored', {}]);
@@ -128,11 +133,12 @@ describe('text tables', () => {
   });
 
   it('answers a screen through the bridge with the filled keys', async () => {
-    const device = new FakeDevice();
-    device.files.set(
-      'reources/zh-CHS/Lang.xml',
-      '\uFEFF<?xml version="1.0"?>\n<!--中文简体-->\n<UIDataSet>\n <Lang><Name>login</Name><Display>登陆</Display></Lang>\n</UIDataSet>',
-    );
+    const device = testDevice({
+      files: {
+        'reources/zh-CHS/Lang.xml':
+          '\uFEFF<?xml version="1.0"?>\n<!--中文简体-->\n<UIDataSet>\n <Lang><Name>login</Name><Display>登陆</Display></Lang>\n</UIDataSet>',
+      },
+    });
     const root = await startWindow({ platform: device.window(), carries: ['language'] });
     const loc = root.scope.localisation;
     await new Promise<void>((done) => loc.loadLanguageFile('zh-CHS', () => done()));
@@ -148,10 +154,14 @@ describe('text tables', () => {
     screen.scope.LANGUAGE.getAllLanVals?.({
       list: { login: '', 'no-entry': '' },
     });
+    // the root answers by a bridge message
+    await until(() => readyWith.length > 0);
     expect(screen.scope.PAGELANGUAGE.keys).toEqual({ login: '登陆', 'no-entry': 'no-entry' });
     expect(readyWith).toEqual([true]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(JSON.parse(device.prefs.get('LOCALDATA') ?? '{}').language).toEqual({
+    // the root keeps the chosen language in the preference record
+    const stored = () => JSON.parse(device.prefs.data.get('LOCALDATA') ?? '{}') as Record<string, unknown>;
+    await until(() => stored().language !== undefined);
+    expect(stored().language).toEqual({
       NAME: '简体中文',
       VAL: 'zh-CHS',
       TIP: '初始化中',
@@ -167,7 +177,7 @@ describe('FS.readFile', () => {
     [7, '文件已存在'],
     [42, '未知错误'],
   ])('code %d calls back with %s', async (code, text) => {
-    const device = new FakeDevice();
+    const device = testDevice();
     const p = device.window();
     p.resources.readText = async () => {
       throw Object.assign(new Error('x'), { code });

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryEventBus, createNodePlatform, type NodePlatform } from './node-platform';
+import { memoryEventBus } from './device';
+import { createNodePlatform, type NodePlatform } from './node-platform';
+import { passed } from './until';
 
 let dir: string;
 let platform: NodePlatform;
@@ -40,7 +42,7 @@ describe('createNodePlatform', () => {
   });
 
   it('delivers events to every window of one bus, the sender included, as copies', async () => {
-    const events = createMemoryEventBus();
+    const events = memoryEventBus();
     const root = await createNodePlatform({ dataDir: dir, events });
     const home = await createNodePlatform({ dataDir: dir, events, name: 'home' });
     const heard: string[] = [];
@@ -50,7 +52,7 @@ describe('createNodePlatform', () => {
     root.events.emit('WINBRIDGE', sent);
     sent.n = 2;
     expect(heard).toEqual([]);
-    await new Promise((r) => setTimeout(r, 0));
+    await passed(events);
     expect(heard).toEqual(['root:1', 'home:1']);
   });
 

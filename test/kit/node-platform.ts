@@ -1,16 +1,10 @@
 import { fileURLToPath } from 'node:url';
-import type { Disposable, Unsubscribe } from '../../src/platform/native';
+import type { Disposable } from '../../src/platform/native';
 import type { Platform } from '../../src/platform/platform';
 import type { HttpFacility } from '../../src/platform/http';
 import type { SqlFacility } from '../../src/platform/sql';
 import type { TcpFacility, UdpFacility } from '../../src/platform/sockets';
-import type {
-  DialogOptions,
-  EventBus,
-  NotificationRecord,
-  OpenWindowOptions,
-  PromptOptions,
-} from '../../src/platform/ui';
+import type { EventBus } from '../../src/platform/ui';
 import { allowedBases, fileAreaOf, settingsFacility } from '../../src/platform/host/facilities';
 import { DEFAULT_SETTINGS, type HostSettings, type SettingsFacility } from '../../src/platform/settings';
 import { albumOf, createNodeAlbum, createNodeFiles } from '../../src/platform/node/album';
@@ -22,6 +16,7 @@ import { createNodeSql } from '../../src/platform/node/sql';
 import { createNodeTcp } from '../../src/platform/node/tcp';
 import { createNodeUdp } from '../../src/platform/node/udp';
 import { createNodeXml } from '../../src/platform/node/xml';
+import { emptyUiRecord, memoryEventBus, recordingUi, type UiAnswers, type UiRecord } from './device';
 
 export interface NodePlatformOptions {
   /** the phone's data folder (prefs.json, credentials, SQLite files) */
@@ -41,64 +36,12 @@ export interface NodePlatformOptions {
   http?: HttpFacility;
 }
 
-export interface OpenedWindow {
-  name: string;
-  screen: string;
-  params: Record<string, unknown>;
-  options: OpenWindowOptions;
-}
-
-/** What the UI facilities were asked to show, in order. */
-export interface UiRecord {
-  toasts: string[];
-  alerts: string[];
-  confirms: DialogOptions[];
-  prompts: PromptOptions[];
-  notifications: NotificationRecord[];
-  opened: OpenedWindow[];
-  closed: string[];
-  statusBar: Array<'light' | 'dark'>;
-  closeApp: number;
-  restartApp: number;
-}
-
-/** Scripted answers, taken from the front; when empty, confirm answers 1 and prompt button 1 with the given text. */
-export interface UiAnswers {
-  confirm: number[];
-  prompt: Array<{ button: number; text: string }>;
-}
-
 export interface NodePlatform extends Platform {
   settings: SettingsFacility;
   record: UiRecord;
   answers: UiAnswers;
   /** disposes the native facilities (sockets, connections) */
   dispose(): Promise<void>;
-}
-
-/** An in-process broadcast bus: every listener hears every emit (its own included), asynchronously. */
-export function createMemoryEventBus(): EventBus {
-  const listeners = new Map<string, Set<(data: unknown) => void>>();
-  return {
-    on(event, listener): Unsubscribe {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    },
-    emit(event, data) {
-      const copy = structuredClone(data);
-      queueMicrotask(() => {
-        for (const l of [...(listeners.get(event) ?? [])]) {
-          try {
-            l(structuredClone(copy));
-          } catch (e) {
-            console.error(`listener of ${event} failed`, e);
-          }
-        }
-      });
-    },
-  };
 }
 
 const SHIPPED_RESOURCES = fileURLToPath(new URL('../../src/reources/', import.meta.url));
@@ -119,47 +62,12 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     options.http ??
     own(createNodeHttp({ allowedBases: allowedBases(settings), fileArea: fileAreaOf(options.dataDir) }));
 
-  const record: UiRecord = {
-    toasts: [],
-    alerts: [],
-    confirms: [],
-    prompts: [],
-    notifications: [],
-    opened: [],
-    closed: [],
-    statusBar: [],
-    closeApp: 0,
-    restartApp: 0,
-  };
+  const record = emptyUiRecord();
   const answers: UiAnswers = { confirm: [], prompt: [] };
-  const name = options.name ?? 'root';
 
   return {
-    windows: {
-      name,
-      params: options.params ?? {},
-      open: (n, screen, params, opts) => void record.opened.push({ name: n, screen, params, options: opts }),
-      close: (n) => void record.closed.push(n),
-      closeApp: () => void (record.closeApp += 1),
-      restartApp: () => void (record.restartApp += 1),
-      setStatusBarStyle: (style) => void record.statusBar.push(style),
-    },
-    events: options.events ?? createMemoryEventBus(),
-    dialogs: {
-      toast: (text) => void record.toasts.push(text),
-      alert: (text) => void record.alerts.push(text),
-      confirm: async (o) => {
-        record.confirms.push(o);
-        return answers.confirm.shift() ?? 1;
-      },
-      prompt: async (o) => {
-        record.prompts.push(o);
-        return answers.prompt.shift() ?? { button: 1, text: o.text ?? '' };
-      },
-    },
-    notifications: {
-      post: async (n) => void record.notifications.push(n),
-    },
+    ...recordingUi({ name: options.name ?? 'root', params: options.params }, answers, record),
+    events: options.events ?? memoryEventBus(),
     prefs: createNodePrefs({ dataDir: options.dataDir }),
     credentials: createNodeCredentials({ dataDir: options.dataDir }),
     resources: createNodeResources({ resourcesDir: options.resourcesDir ?? SHIPPED_RESOURCES }),

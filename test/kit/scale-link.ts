@@ -122,7 +122,7 @@ export async function signedInRoot(
     relayTimeoutMs: 2000,
   });
   cleanups.push(() => cloud.stop());
-  const device = testDevice(createNodeHttp({ allowedBases: [cloud.urls.dataURL] }));
+  const device = testDevice({ http: createNodeHttp({ allowedBases: [cloud.urls.dataURL] }) });
   const root = await testWindow(device, 'root');
   const screen = await testWindow(device, screenName);
   const NET = createNET(root.scope, { runner: root.runner });

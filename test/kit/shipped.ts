@@ -20,14 +20,3 @@ export function readShipped(path: string): string | null {
 }
 
 export const toRecord = (text: string) => createNodeXml().toRecord(text);
-
-/** A preference record kept in memory, read and merged asynchronously as the store does it. */
-export function memoryPrefs(initial: Record<string, unknown> = {}) {
-  const record: Record<string, unknown> = structuredClone(initial);
-  return {
-    record,
-    loadPrefs: async () => structuredClone(record),
-    savePrefs: async (members: Record<string, unknown>) =>
-      void Object.assign(record, structuredClone(members)),
-  };
-}

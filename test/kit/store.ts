@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DOMParser } from '@xmldom/xmldom';
-import { XMLParser } from 'fast-xml-parser';
 import { createNodeSql, type NodeSql } from '../../src/platform/node/sql';
+import { createNodeXml } from '../../src/platform/node/xml';
 import type { Platform } from '../../src/platform/platform';
 import { FileError } from '../../src/platform/resources';
+import { emptyUiRecord, recordingUi } from './device';
 
 /** The platform pieces the store needs, on a real SQLite file in a fresh temporary folder. */
 export interface StoreTestPlatform extends Pick<Platform, 'sql' | 'dialogs' | 'resources' | 'xml'> {
@@ -20,20 +20,13 @@ export interface StoreTestPlatform extends Pick<Platform, 'sql' | 'dialogs' | 'r
 export function createStoreTestPlatform(resourceRoot: string): StoreTestPlatform {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
   const sql = createNodeSql({ dataDir });
-  const alerts: string[] = [];
-  const toasts: string[] = [];
-  const converter = new XMLParser({ parseTagValue: false });
+  const record = emptyUiRecord();
   return {
     sql,
     dataDir,
-    alerts,
-    toasts,
-    dialogs: {
-      toast: (t) => void toasts.push(t),
-      alert: (t) => void alerts.push(t),
-      confirm: async () => 1,
-      prompt: async () => ({ button: 1, text: '' }),
-    },
+    alerts: record.alerts,
+    toasts: record.toasts,
+    dialogs: recordingUi({}, { confirm: [], prompt: [] }, record).dialogs,
     resources: {
       async readText(rel) {
         const full = path.resolve(resourceRoot, rel);
@@ -46,10 +39,7 @@ export function createStoreTestPlatform(resourceRoot: string): StoreTestPlatform
         }
       },
     },
-    xml: {
-      parseDocument: (text) => new DOMParser().parseFromString(text, 'text/xml') as unknown as Document,
-      toRecord: (text) => converter.parse(text) as Record<string, unknown>,
-    },
+    xml: createNodeXml(),
     cleanup() {
       sql.dispose();
       fs.rmSync(dataDir, { recursive: true, force: true });

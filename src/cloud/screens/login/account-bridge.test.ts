@@ -4,7 +4,8 @@ import { startBridge } from '../../../shell/bridge';
 import type { LocalStorageModule } from '../../../shell/local-storage';
 import { screenRouter } from '../../../shell/router';
 import type { RunnerModule } from '../../../shell/runner';
-import { FakeDevice } from '../../../../test/kit/fake-device';
+import { testDevice } from '../../../../test/kit/device';
+import { bridgeMessage, passed, until } from '../../../../test/kit/until';
 import type { WindowScope } from '../../../shell/window-scope';
 import { md5Hex, passwordHash } from '../../digest';
 import { createNET } from '../../net';
@@ -12,6 +13,7 @@ import { createUSER } from '../../user';
 import { createLoginFlow } from './login-flow';
 import { createRegisterFlow } from './register-flow';
 import { createResetFlow } from './reset-flow';
+import { REPLIES } from './requests';
 import { servicesOf } from './services';
 import { SHIPPED_TEXTS } from './texts';
 
@@ -23,7 +25,7 @@ const newEnvelope = (code: number, data: unknown, msg = '') => ({
 
 /** A root window with NET and USER and one screen window, on one fake device. */
 function device(screenName: string, cloud: (path: string, body: Record<string, unknown>) => HttpResponse) {
-  const dev = new FakeDevice();
+  const dev = testDevice();
   const requests: HttpRequest[] = [];
   const rootPlatform = dev.window(undefined);
   rootPlatform.http = {
@@ -76,8 +78,6 @@ function device(screenName: string, cloud: (path: string, body: Record<string, u
   return { dev, requests, rootRoutes, svc: servicesOf(screen), saved };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 describe('account screens over the bridge', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -97,23 +97,25 @@ describe('account screens over the bridge', () => {
     );
     flow.listen();
 
+    const codeReply = bridgeMessage(d.dev.bus, 'register', REPLIES.sendCode);
     flow.tapCode();
-    await settle();
+    await codeReply;
     const [code] = d.requests;
     expect(code.url).toBe(
       `${BASE}/quillmart/mobile/user/home/sendMsg?sign=${md5Hex('content={"account":"13800138000"}')}`,
     );
 
     flow.submit();
-    await settle();
+    await until(() => d.requests.length >= 2);
     const body = `{"account":"13800138000","userPwd":"${passwordHash('pw1')}","code":"2468","remark1":8,"msgId":"mid-1","agentMsg":""}`;
     expect(d.requests[1].json).toBe(body);
     expect(d.requests[1].url).toBe(
       `${BASE}/quillmart/mobile/user/home/register?sign=${md5Hex('content=' + body)}`,
     );
 
-    await settle();
-    expect(d.dev.toasts).toEqual(['注册成功']);
+    // the new account logs in and the root opens home
+    await until(() => d.rootRoutes.length > 0);
+    expect(d.dev.record.toasts).toEqual(['注册成功']);
     expect(d.requests[2].json).toBe(`{"account":"13800138000","userPwd":"${passwordHash('pw1')}"}`);
     expect(d.rootRoutes).toEqual(['home']);
     expect(d.saved.token).toBe('tok-1');
@@ -130,11 +132,13 @@ describe('account screens over the bridge', () => {
     });
     flow.listen();
     flow.tapCode();
-    await settle();
-    expect(d.dev.toasts).toEqual(['该手机号已注册']);
+    await until(() => d.dev.record.toasts.length > 0);
+    expect(d.dev.record.toasts).toEqual(['该手机号已注册']);
     await vi.advanceTimersByTimeAsync(2999);
+    await passed(d.dev.bus);
     expect(d.rootRoutes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    await until(() => d.rootRoutes.length > 0);
     expect(d.rootRoutes).toEqual(['login']);
     flow.dispose();
   });
@@ -148,9 +152,10 @@ describe('account screens over the bridge', () => {
     });
     flow.listen();
     flow.submit();
-    await settle();
+    await until(() => d.dev.record.toasts.length > 0);
+    await passed(d.dev.bus);
     expect(d.requests[0].json).toBe(`{"account":"demo","userPwd":"${passwordHash('bad')}"}`);
-    expect(d.dev.toasts).toEqual(['用户名或密码错误']);
+    expect(d.dev.record.toasts).toEqual(['用户名或密码错误']);
     expect(d.rootRoutes).toEqual([]);
   });
 
@@ -166,22 +171,22 @@ describe('account screens over the bridge', () => {
       lockNumber: () => void (locked = true),
     });
     flow.listen();
+    const codeReply = bridgeMessage(d.dev.bus, 'reSetPWD', REPLIES.sendCode);
     flow.tapCode();
-    await settle();
+    await codeReply;
     expect(locked).toBe(true);
     const signed = 'token=&content={"account":"13900139000"}';
     expect(d.requests[0].url).toBe(
       `${BASE}/quillmart/mobile/user/home/sendMsgRest?sign=${md5Hex(signed)}&token=`,
     );
     flow.submit();
-    await settle();
-    await settle();
+    await until(() => d.rootRoutes.length > 0);
     expect(d.requests.map((r) => r.json)).toEqual([
       '{"account":"13900139000"}',
       '{"account":"13900139000","msgId":"rm-1","code":"1357"}',
       `{"account":"13900139000","newPwd":"${passwordHash('newpw')}"}`,
     ]);
-    expect(d.dev.toasts).toEqual(['密码重置成功']);
+    expect(d.dev.record.toasts).toEqual(['密码重置成功']);
     expect(d.rootRoutes).toEqual(['login']);
     flow.dispose();
   });
@@ -198,11 +203,13 @@ describe('account screens over the bridge', () => {
       lockNumber: () => {},
     });
     flow.listen();
+    const codeReply = bridgeMessage(d.dev.bus, 'reSetPWD', REPLIES.sendCode);
     flow.tapCode();
-    await settle();
+    await codeReply;
     flow.submit();
-    await settle();
-    expect(d.dev.toasts).toEqual(['验证码错误']);
+    await until(() => d.dev.record.toasts.length > 0);
+    await passed(d.dev.bus);
+    expect(d.dev.record.toasts).toEqual(['验证码错误']);
     expect(d.requests).toHaveLength(2);
     flow.dispose();
   });

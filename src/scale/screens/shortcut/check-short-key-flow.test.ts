@@ -6,7 +6,8 @@ import {
   LIST_DELAY_MS,
   type SetKeyMessage,
 } from './check-short-key-flow';
-import { memoryPrefs, shippedOptions } from '../../../../test/kit/shipped';
+import { storedPrefs } from '../../../../test/kit/device';
+import { shippedOptions } from '../../../../test/kit/shipped';
 
 const GOODS: SqlRow[] = [
   { id: 1, name: '苹果' },
@@ -15,7 +16,7 @@ const GOODS: SqlRow[] = [
 ];
 
 function harness(prefs: Record<string, unknown> = {}) {
-  const store = memoryPrefs(prefs);
+  const store = storedPrefs(prefs);
   const sent: SetKeyMessage[] = [];
   const timers: [number, () => void][] = [];
   let backs = 0;
@@ -62,6 +63,7 @@ describe('key picker', () => {
     ]);
     h.flow.pickFunction(f[11]);
     expect(h.sent).toEqual([{ type: 'FUN', val: '68', name: '数字000' }]);
+    await h.settle();
     expect(h.store.record[KIND_PREF]).toEqual({ val: 1 });
     expect(h.backs).toBe(1);
   });
@@ -91,6 +93,7 @@ describe('key picker', () => {
     h.flow.pickPLU(GOODS[2]);
     h.flow.pickPLU(GOODS[0]);
     expect(h.sent).toEqual([{ type: 'PLU', val: '3', name: '香蕉' }]);
+    await h.settle();
     expect([h.store.record[KIND_PREF], h.backs]).toEqual([{ val: 0 }, 1]);
   });
 

@@ -10,7 +10,8 @@ import {
   type Drawing,
   type PreviewServices,
 } from './preview-flow';
-import { memoryPrefs, readShipped, shippedOptions, toRecord } from '../../../../test/kit/shipped';
+import { storedPrefs } from '../../../../test/kit/device';
+import { readShipped, shippedOptions, toRecord } from '../../../../test/kit/shipped';
 
 interface Setup {
   layout?: string;
@@ -26,7 +27,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function harness(o: Setup = {}) {
   const goods = new Map(Object.entries(o.goods ?? {}).map(([id, name]) => [Number(id), name]));
-  const prefs = memoryPrefs(o.prefs);
+  const prefs = storedPrefs(o.prefs);
   const drawings: Drawing[] = [];
   const problems: string[] = [];
   const toasts: string[] = [];
@@ -75,7 +76,9 @@ function harness(o: Setup = {}) {
   return {
     flow,
     goods,
-    prefs: prefs.record,
+    get prefs() {
+      return prefs.record;
+    },
     drawings,
     problems,
     toasts,

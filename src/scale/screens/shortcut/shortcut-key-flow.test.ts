@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createShortcutKeyFlow, CHOICE_PREF } from './shortcut-key-flow';
-import { memoryPrefs, shippedOptions } from '../../../../test/kit/shipped';
+import { storedPrefs } from '../../../../test/kit/device';
+import { shippedOptions } from '../../../../test/kit/shipped';
 
 function harness(prefs: Record<string, unknown> = {}) {
-  const store = memoryPrefs(prefs);
+  const store = storedPrefs(prefs);
   const opened: [string, Record<string, unknown>][] = [];
   let answer: ((lists: unknown) => void) | undefined;
   let renders = 0;

@@ -333,7 +333,7 @@ test('bound scales of two codings are refused together; the nearby panel adds 10
 
   // taken and listed: the next query tries it, and the host refuses to leave loopback
   await addAddress('10.0.0.7');
-  await expect(toast(page)).toHaveText('未知错误');
+  await expect(toast(page)).toHaveText('连接失败');
   await expect(rows).toHaveCount(count);
   await expect(screen.locator('[data-panel=local]')).not.toContainText('10.0.0.7');
   expect(cloudUtf.received.length + cloudGbk.received.length).toBe(sent);

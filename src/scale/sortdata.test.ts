@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudSimOptions } from '../../sim/cloud/index';
-import type { TestWindow } from '../../test/kit/device';
+import { answered, type TestWindow } from '../../test/kit/device';
 import type { BridgeMessage } from '../shell/window-scope';
 import { Base64HEX } from './codec';
 import { formContents } from './frames';
@@ -9,6 +9,7 @@ import { createSORTDATAINIT, SCALE_LINK_EVENTS } from './sortdata';
 import {
   LOOPBACK_BROADCAST,
   doneOf,
+  freeLoopbackBlock,
   nodeLink,
   openStore,
   randomDiscoveryPort,
@@ -84,24 +85,25 @@ describe('SORTDATAINIT', () => {
 
   it('answers device information per scale, found by broadcast or added by hand; nothing when none is known', async () => {
     const discoveryPort = randomDiscoveryPort();
+    const { scales } = await freeLoopbackBlock(2);
     const { sims, port } = await startScales(cleanups, [
       {
-        ip: '127.0.0.2',
+        ip: scales[0],
         name: '一号秤',
         discovery: { port: discoveryPort, broadcastAddress: LOOPBACK_BROADCAST },
       },
-      { ip: '127.0.0.3', name: '二号秤', charSet: 'U' },
+      { ip: scales[1], name: '二号秤', charSet: 'U' },
     ]);
-    const { screen, service } = await rootAndScreen({ scalePort: port, discoveryPort });
+    const { root, screen, service } = await rootAndScreen({ scalePort: port, discoveryPort });
     const got = inbox(screen, 'addlocalDecive');
 
     screen.scope.senBridgeEvent('root', 'getLocalDeciveInformation', { eventName: 'addlocalDecive' });
-    await new Promise((r) => setTimeout(r, 50));
+    await answered(screen, root);
     expect(got).toEqual([]);
 
     service.initLocalDeciveSearch();
     await until(() => service.discovery.ipList.length === 1);
-    screen.scope.senBridgeEvent('root', 'addIP', { IP: '127.0.0.3' });
+    screen.scope.senBridgeEvent('root', 'addIP', { IP: scales[1] });
     await until(() => service.discovery.ipList.length === 2);
     screen.scope.senBridgeEvent('root', 'getLocalDeciveInformation', { eventName: 'addlocalDecive' });
     await until(() => got.length === 2);
@@ -111,10 +113,8 @@ describe('SORTDATAINIT', () => {
   });
 
   it('sends to a LAN scale and a remote scale side by side, each path ending with `all`', async () => {
-    const { sims, port } = await startScales(cleanups, [
-      { ip: '127.0.0.2' },
-      { ip: '127.0.0.3', charSet: 'U' },
-    ]);
+    const { scales } = await freeLoopbackBlock(2);
+    const { sims, port } = await startScales(cleanups, [{ ip: scales[0] }, { ip: scales[1], charSet: 'U' }]);
     const { relay, screen, store } = await rootAndScreen({
       scalePort: port,
       demoScales: [
@@ -130,7 +130,7 @@ describe('SORTDATAINIT', () => {
       data: { 'data-config': { check: true, data: [{ SpecID: 300, value: 1234 }] } },
       decive: {
         remote: [{ deviceMac: 'A41000000003', coding: 'U', check: true }],
-        local: [{ ip: '127.0.0.2', mac: 'A41000000002', charSet: 'C', check: true }],
+        local: [{ ip: scales[0], mac: 'A41000000002', charSet: 'C', check: true }],
       },
     });
     await until(() => got.filter((m) => m.all === true).length === 2);
@@ -156,9 +156,10 @@ describe('SORTDATAINIT', () => {
   });
 
   it('reads from a LAN scale and from a remote scale into the store', async () => {
+    const { scales } = await freeLoopbackBlock(2);
     const { sims, port } = await startScales(cleanups, [
       {
-        ip: '127.0.0.2',
+        ip: scales[0],
         tables: {
           params: new Map([
             [1, 5],
@@ -167,7 +168,7 @@ describe('SORTDATAINIT', () => {
         },
       },
       {
-        ip: '127.0.0.3',
+        ip: scales[1],
         tables: {
           params: new Map([
             [3, 7],
@@ -191,7 +192,7 @@ describe('SORTDATAINIT', () => {
 
     screen.scope.senBridgeEvent('root', 'localExecueCMD', {
       eventName: 'localRet',
-      ip: '127.0.0.2',
+      ip: scales[0],
       CMD,
       charSet: 'C',
     });
@@ -236,9 +237,10 @@ describe('SORTDATAINIT', () => {
   });
 
   it('stops and restarts the polling on request', async () => {
-    const { relay, screen, service } = await rootAndScreen();
+    const { relay, root, screen, service } = await rootAndScreen();
     // a scale the relay accepts but that never finishes: its port takes connections and says nothing
-    const { sims, port } = await startScales(cleanups, [{ ip: '127.0.0.4', faults: { stall: true } }]);
+    const { scales } = await freeLoopbackBlock(1);
+    const { sims, port } = await startScales(cleanups, [{ ip: scales[0], faults: { stall: true } }]);
     relay.bind({ mac: 'A41000000004', address: sims[0].address, port });
     screen.scope.senBridgeEvent('root', 'excueSend', {
       eventName: 'dataExcueRet',
@@ -246,13 +248,17 @@ describe('SORTDATAINIT', () => {
       decive: { remote: [{ deviceMac: 'A41000000004', coding: 'C', check: true }] },
     });
     await until(() => service.checkControler.counter >= 2);
+    // what a stopped controller does with its timer is the controller's own test; here the
+    // messages must reach it
+    const stop = vi.spyOn(service.checkControler, 'stop');
+    const reStart = vi.spyOn(service.checkControler, 'reStart');
     screen.scope.senBridgeEvent('root', 'stopCheckData', {});
-    await new Promise((r) => setTimeout(r, 20));
-    const stopped = service.checkControler.counter;
-    await new Promise((r) => setTimeout(r, 200));
-    expect(service.checkControler.counter).toBe(stopped);
+    await answered(screen, root);
+    expect([stop.mock.calls.length, reStart.mock.calls.length]).toEqual([1, 0]);
     screen.scope.senBridgeEvent('root', 'reStartCheckData', {});
-    await until(() => service.checkControler.counter === 1);
+    await answered(screen, root);
+    expect(reStart).toHaveBeenCalledTimes(1);
+    expect(service.checkControler.counter).toBe(1);
   });
 
   it('loads the initial data image into the store', async () => {
@@ -272,12 +278,11 @@ describe('SORTDATAINIT', () => {
     ]);
     service.initPageData(Base64HEX.encode(stream));
     // the image is written without an answer: wait until the rows are there
-    for (let i = 0; i < 100; i++) {
+    await until(async () => {
       const goods = await rowsOf((cb) => store.DBOpearter.getPLU({}, cb));
       const param = await rowsOf((cb) => store.DBOpearter.getSPEC({ SpecID: 300 }, cb));
-      if (goods.length > 0 && String(param[0].value) === '99') break;
-      await new Promise((r) => setTimeout(r, 10));
-    }
+      return goods.length > 0 && String(param[0].value) === '99';
+    });
     const goods = await rowsOf((cb) => store.DBOpearter.getPLU({}, cb));
     const param = await rowsOf((cb) => store.DBOpearter.getSPEC({ SpecID: 300 }, cb));
     expect(goods.map((g) => [g.id, g.name, Number(g.changed)])).toEqual([[12, '苹果', 0]]);

@@ -15,6 +15,7 @@ import { FileError } from '../../src/platform/resources';
 import { createLocalStorage, PREFERENCE_KEY, type LocalStorageModule } from '../../src/shell/local-storage';
 import type { RunnerModule } from '../../src/shell/runner';
 import { startWindow, type WindowStartOptions } from '../../src/shell/window-start';
+import { randomUUID } from 'node:crypto';
 import type { BridgeMessage, Carry, ScopeOf, WindowScope } from '../../src/shell/window-scope';
 
 // Timers a test fakes must not stop the doubles: they keep the real ones.
@@ -336,4 +337,16 @@ export async function testWindow<C extends Carry = never>(
     next,
     stop,
   };
+}
+
+/**
+ * Resolves once `to` has handled every bridge message `from` sent it so far, and what it
+ * answered at once has reached `from`: a marker goes there and back on the same ordered bus.
+ */
+export async function answered(from: TestWindow, to: TestWindow): Promise<void> {
+  const marker = `answered-${randomUUID()}`;
+  to.scope.addBridgeEvent(marker, (m) => to.scope.senBridgeEvent(String(m._SOUCREPPAGE), marker, {}));
+  const back = from.next(marker);
+  from.scope.senBridgeEvent(to.scope.name, marker, {});
+  await back;
 }

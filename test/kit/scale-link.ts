@@ -15,6 +15,9 @@ import { createNET } from '../../src/cloud/net';
 import { testDevice, testWindow } from './device';
 import { createUSER, passwordHash } from '../../src/cloud/user';
 import { createNodeHttp } from '../../src/platform/node/http';
+import { until } from './until';
+
+export { until } from './until';
 
 /** Runs on one machine keep apart by taking a loopback block of their own for their scales. */
 export { freeLoopbackBlock, LOOPBACK_BROADCAST } from '../../sim/addresses';
@@ -79,14 +82,6 @@ export async function sendDatagram(from: string, port: number, text: string): Pr
     socket.send(text, port, '127.0.0.1', (err) => (err ? reject(err) : resolve())),
   );
   socket.close();
-}
-
-export async function until(check: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 /** A fresh store on a real SQLite file, with its tables made. */

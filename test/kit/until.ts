@@ -8,9 +8,13 @@ const realSetTimeout = globalThis.setTimeout;
 const realNow = Date.now;
 
 /** Resolves once `test` holds; rejects with `what` when it has not held within `ms`. */
-export async function until(test: () => boolean, ms = 5000, what = 'the awaited condition'): Promise<void> {
+export async function until(
+  test: () => boolean | Promise<boolean>,
+  ms = 5000,
+  what = 'the awaited condition',
+): Promise<void> {
   const end = realNow() + ms;
-  while (!test()) {
+  while (!(await test())) {
     if (realNow() > end) throw new Error(`${what} was not reached within ${ms} ms`);
     await new Promise((r) => realSetTimeout(r, 5));
   }

@@ -4,6 +4,7 @@ import type { SocketEvent } from '../sockets';
 import type { EventSource } from '../native';
 import { createNodeTcp } from './tcp';
 import { createNodeUdp } from './udp';
+import { until } from '../../../test/kit/until';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -80,7 +81,7 @@ describe('node TCP facility', () => {
   });
 
   it('reports a connection the peer drops as 203, once', async () => {
-    const server = await listen((s) => setTimeout(() => s.destroy(), 20));
+    const server = await listen((s) => s.destroy());
     const tcp = createNodeTcp();
     cleanups.push(() => tcp.dispose());
     const states: SocketEvent[] = [];
@@ -88,8 +89,16 @@ describe('node TCP facility', () => {
     const dropped = nextEvent(tcp, (e) => e.code === 203);
     const id = await tcp.connect({ host: '127.0.0.1', port: portOf(server), timeoutMs: 5000 });
     expect((await dropped).socket).toBe(id);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(states.map((e) => e.code)).toEqual([101, 203]);
+    // a second connection's events come after anything the first socket's close could still report
+    const later = nextEvent(tcp, (e) => e.code === 203 && e.socket !== id);
+    const second = await tcp.connect({ host: '127.0.0.1', port: portOf(server), timeoutMs: 5000 });
+    await later;
+    expect(states.map((e) => [e.socket, e.code])).toEqual([
+      [id, 101],
+      [id, 203],
+      [second, 101],
+      [second, 203],
+    ]);
   });
 
   it('reports bad connect arguments as 205 after answering the id', async () => {
@@ -133,7 +142,8 @@ describe('node TCP facility', () => {
     await tcp.connect({ host: '127.0.0.1', port: portOf(server), timeoutMs: 5000 });
     await tcp.connect({ host: '127.0.0.1', port: portOf(server), timeoutMs: 5000 });
     await both;
-    await new Promise((r) => setTimeout(r, 20));
+    // the server has taken both connections
+    await until(() => closed.length === 2);
     tcp.dispose();
     await Promise.all(closed);
     expect(closed).toHaveLength(2);

@@ -13,6 +13,7 @@ export const END_TEXT = '没有更多了';
 const CSS = `
 .kit-scroll { position: relative; flex: 1; min-height: 0; }
 .kit-scroll > ion-content { position: absolute; inset: 0; --background: var(--kit-bg); }
+.kit-scroll .kit-scroll-body { min-height: 100%; }
 .kit-scroll .kit-end { padding: var(--kit-gap-3); text-align: center; color: var(--kit-muted); font-size: var(--kit-fs-s); }
 `;
 
@@ -39,7 +40,8 @@ export interface ScrollView {
 /**
  * A vertical scroll view filling `host` (a flex child of the screen), with pull-down refresh and
  * pull-up loading. Pulls never overlap: one pull-started load at a time; at the end, pull-up
- * shows the end text and loads nothing until a first page comes again.
+ * shows the end text and loads nothing until a first page comes again. The body is at least as
+ * tall as the view, so a short list still scrolls a little and a pull-up can reach the loader.
  */
 export function createScrollView(host: HTMLElement, o: ScrollViewOptions = {}): ScrollView {
   const doc = host.ownerDocument;

@@ -299,8 +299,9 @@ test('"取消全部" on the merchants who granted me cancels 操作 alone with f
   await expect(toast(page)).toHaveText('取消成功');
   await expect
     .poll(async () => (await received(CANCEL_OLD, partner().account)).at(-1))
-    .toEqual({ authedUid: partnerId, balanceIds: '', function: '1' });
-  // 清算 is still granted, so the merchant stays
+    .toEqual({ authUid: partnerId, balanceIds: '', function: '1' });
+  // the request names me as the granting side, as the cloud expects it; the merchant who granted
+  // me the scale stays listed
   await expect(rows(fromWhom).locator('.au-count')).toHaveText(['授权设备数量：1']);
   await rows(fromWhom).locator('.au-name').click();
   const info = await shown(page, 'deciveInfo');

@@ -166,11 +166,11 @@ describe('"取消授权" on a row', () => {
 
 describe('"取消全部"', () => {
   it.each([
-    ['auth', PATHS.cancleAuthBlance, { authedUid: ME, balanceIds: '', function: '1' }],
-    ['beAuthorized', PATHS.cancleAuthBlance, { authUid: ME, balanceIds: '', function: '1' }],
+    ['auth', PATHS.cancleAuthBlance, { authUid: ME, balanceIds: '', function: '1' }],
+    ['beAuthorized', PATHS.cancleAuthBlance, { authedUid: ME, balanceIds: '', function: '1' }],
     ['authBlance', PATHS.cancelAuthBlance, { authUid: ME, balanceIds: '', function: '1' }],
     ['authedBlance', PATHS.cancelAuthBlance, { authedUid: ME, balanceIds: '', function: '1' }],
-  ] as const)('on %s cancels what the list shows', async (kind, url, data) => {
+  ] as const)('on %s sends the request the cloud expects', async (kind, url, data) => {
     const s = opened(kind, [rowFor(kind, '1')]);
     s.flow.cancelAll();
     expect(s.choices[0].title).toBe('选择取消授权功能项');

@@ -40,9 +40,9 @@ interface ListSpec {
 const ALL = '';
 
 /**
- * The requests of each screen. "取消全部" on the two user lists cancels the grants the list
- * shows: on `auth` (scales granted to me) those with me as `authedUid`, on `beAuthorized`
- * (scales I granted) those with me as `authUid`.
+ * The requests of each screen, as the cloud service expects them. On the two user lists
+ * "取消全部" names me on the other side of the one the list was fetched with: `auth` lists with
+ * `authedUid` and cancels with `authUid`, `beAuthorized` the other way round.
  */
 export const LIST_SPECS: Record<ListKind, ListSpec> = {
   auth: {
@@ -50,7 +50,7 @@ export const LIST_SPECS: Record<ListKind, ListSpec> = {
     list: (c) => ({ url: PATHS.queryAuthUser, data: { authedUid: c.me } }),
     cancelAll: (c, fn) => ({
       url: PATHS.cancleAuthBlance,
-      data: { authedUid: c.me, balanceIds: ALL, function: fn },
+      data: { authUid: c.me, balanceIds: ALL, function: fn },
     }),
     cancelRow: (_c, row, fn) => ({
       url: PATHS.cancleAuthBlance,
@@ -63,7 +63,7 @@ export const LIST_SPECS: Record<ListKind, ListSpec> = {
     list: (c) => ({ url: PATHS.queryAuthedUser, data: { authUid: c.me } }),
     cancelAll: (c, fn) => ({
       url: PATHS.cancleAuthBlance,
-      data: { authUid: c.me, balanceIds: ALL, function: fn },
+      data: { authedUid: c.me, balanceIds: ALL, function: fn },
     }),
     cancelRow: (_c, row, fn) => ({
       url: PATHS.cancelAuthBlance,

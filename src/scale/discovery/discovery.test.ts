@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UdpSocketService } from '../socket/socket-service';
 import {
   LOOPBACK_BROADCAST,
+  freeLoopbackBlock,
   nodeLink,
   randomDiscoveryPort,
   sendDatagram,
@@ -54,23 +55,24 @@ describe('announcements', () => {
 describe('address list', () => {
   it('lists a scale that answers twice once, and ignores datagrams of another form', async () => {
     const port = randomDiscoveryPort();
+    const [scale, a, b, c, marker] = (await freeLoopbackBlock(5)).scales;
     const { sims } = await startScales(cleanups, [
-      { ip: '127.0.0.2', discovery: { port, broadcastAddress: LOOPBACK_BROADCAST } },
+      { ip: scale, discovery: { port, broadcastAddress: LOOPBACK_BROADCAST } },
     ]);
     const d = discovery(port, sims[0].port);
     d.updateIPList();
-    await until(() => d.ipList.includes('127.0.0.2'));
+    await until(() => d.ipList.includes(scale));
 
-    await sendDatagram('127.0.0.7', port, 'APP 127.0.0.7 33571');
-    await sendDatagram('127.0.0.7', port, 'APP 127.0.0.7 33571\r\n');
-    await sendDatagram('127.0.0.8', port, 'XAPP 127.0.0.8 33571');
-    await sendDatagram('127.0.0.9', port, 'APP 127.0.0.9 33583');
-    await sendDatagram('127.0.0.2', port, 'APP 127.0.0.2 33571');
+    await sendDatagram(a, port, `APP ${a} 33571`);
+    await sendDatagram(a, port, `APP ${a} 33571\r\n`);
+    await sendDatagram(b, port, `XAPP ${b} 33571`);
+    await sendDatagram(c, port, `APP ${c} 33583`);
+    await sendDatagram(scale, port, `APP ${scale} 33571`);
     // a marker sent last: when it is listed, the datagrams before it have been seen
-    await sendDatagram('127.0.0.10', port, 'APP 127.0.0.10 33571');
-    await until(() => d.ipList.includes('127.0.0.10'));
+    await sendDatagram(marker, port, `APP ${marker} 33571`);
+    await until(() => d.ipList.includes(marker));
 
-    expect([...d.ipList]).toEqual(['127.0.0.2', '127.0.0.7', '127.0.0.10']);
+    expect([...d.ipList]).toEqual([scale, a, marker]);
     expect(sims[0].received.filter((e) => e.kind === 'discovery').map((e) => e.text)).toEqual([
       DISCOVERY_PROBE,
     ]);
@@ -83,10 +85,11 @@ describe('address list', () => {
     cleanups.push(() => d.stop());
     d.updateIPList();
     await until(() => link.UDP.connected);
-    for (let x = 10; x < 16; x++) await sendDatagram(`127.0.3.${x}`, port, `APP 127.0.3.${x} 33571`);
+    const { scales } = await freeLoopbackBlock(7);
+    for (const ip of scales.slice(0, 6)) await sendDatagram(ip, port, `APP ${ip} 33571`);
     await until(() => d.ipList.length === 3);
-    d.addIP('127.0.3.99');
-    expect([...d.ipList]).toEqual(['127.0.3.10', '127.0.3.11', '127.0.3.12']);
+    d.addIP(scales[6]);
+    expect([...d.ipList]).toEqual(scales.slice(0, 3));
   });
 
   it(`lists at most ${MAX_SCALES} scales by default`, () => {
@@ -102,34 +105,38 @@ describe('address list', () => {
 
   it('drops an added address at the next refresh unless the scale answers the broadcast', async () => {
     const port = randomDiscoveryPort();
+    const [answering, added, marker] = (await freeLoopbackBlock(3)).scales;
     const { sims, port: scalePort } = await startScales(cleanups, [
-      { ip: '127.0.0.2', discovery: { port, broadcastAddress: LOOPBACK_BROADCAST } },
-      { ip: '127.0.0.5' },
+      { ip: answering, discovery: { port, broadcastAddress: LOOPBACK_BROADCAST } },
+      { ip: added },
     ]);
     const d = discovery(port, scalePort);
     d.updateIPList();
     await until(() => d.ipList.length === 1);
-    d.addIP('127.0.0.5');
-    d.addIP('127.0.0.5');
-    expect([...d.ipList]).toEqual(['127.0.0.2', '127.0.0.5']);
+    d.addIP(added);
+    d.addIP(added);
+    expect([...d.ipList]).toEqual([answering, added]);
 
     const records = await query(d, 2);
-    expect(records.map((r) => r && r.ip)).toEqual(['127.0.0.2', '127.0.0.5']);
+    expect(records.map((r) => r && r.ip)).toEqual([answering, added]);
     expect(sims[1].received.filter((e) => e.kind === 'frame')).toHaveLength(2);
 
     d.updateIPList();
     expect(d.ipList).toHaveLength(0);
     await until(() => d.ipList.length === 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect([...d.ipList]).toEqual(['127.0.0.2']);
+    // an announcement sent after the answer: once it is listed, nothing else came before it
+    await sendDatagram(marker, port, `APP ${marker} 33571`);
+    await until(() => d.ipList.includes(marker));
+    expect([...d.ipList]).toEqual([answering, marker]);
   });
 });
 
 describe('device information', () => {
   it('builds one record per scale in list order, names decoded by the charset, on one connection each', async () => {
+    const block = await freeLoopbackBlock(2);
     const scales = [
       {
-        ip: '127.0.0.2',
+        ip: block.scales[0],
         charSet: 'C' as const,
         shopName: '默认门店',
         name: '秤一号',
@@ -138,7 +145,7 @@ describe('device information', () => {
         mac: '001122aabbcc',
       },
       {
-        ip: '127.0.0.3',
+        ip: block.scales[1],
         charSet: 'U' as const,
         shopName: '臺北門市',
         name: '電子秤',
@@ -177,24 +184,25 @@ describe('device information', () => {
   });
 
   it('goes on after failed queries and tells all failures of the run in one toast', async () => {
+    const [refusing, answering, ...empty] = (await freeLoopbackBlock(6)).scales;
     const { sims, port } = await startScales(cleanups, [
-      { ip: '127.0.3.2', faults: { refuse: 4 } },
-      { ip: '127.0.3.3' },
+      { ip: refusing, faults: { refuse: 4 } },
+      { ip: answering },
     ]);
     const toasts: string[] = [];
     const d = discovery(randomDiscoveryPort(), port, toasts);
-    // 127.0.3.4 to .6 have no scale: their connections are refused
-    for (const ip of ['127.0.3.2', '127.0.3.4', '127.0.3.3', '127.0.3.5', '127.0.3.6']) d.addIP(ip);
+    // the other addresses of the block have no scale: their connections are refused
+    for (const ip of [refusing, empty[0], answering, empty[1], empty[2]]) d.addIP(ip);
 
     const records = await query(d, 1);
-    expect(records.map((r) => r && r.ip)).toEqual(['127.0.3.3']);
+    expect(records.map((r) => r && r.ip)).toEqual([answering]);
     await until(() => toasts.length > 0);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(/^4台设备查询失败：存在D-ID不被接受，收到\d+字节。；连接失败$/);
     expect(sims[0].received.filter((e) => e.kind === 'frame')).toHaveLength(1);
 
     // the next run tallies its own failures
-    d.addIP('127.0.3.7');
+    d.addIP(empty[3]);
     const later = d.ipList.length;
     await query(d, 1);
     await until(() => toasts.length === 2);
@@ -211,10 +219,16 @@ describe('device information', () => {
   });
 
   it('reports false once when no address is known', async () => {
-    const d = discovery(randomDiscoveryPort(), 1);
+    const toasts: string[] = [];
+    const d = discovery(randomDiscoveryPort(), 1, toasts);
     const calls: unknown[] = [];
     d.getLocalDeciveInformation((r) => calls.push(r));
-    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual([false]);
+    // a later query runs through the same queue: when its failure is told, the first one is over
+    const [nobody] = (await freeLoopbackBlock(1)).scales;
+    d.addIP(nobody);
+    d.getLocalDeciveInformation(() => undefined);
+    await until(() => toasts.length === 1);
     expect(calls).toEqual([false]);
   });
 });

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freeLoopbackBlock } from '../../../sim/addresses';
 import { startScaleSim, type ScaleSim, type ScaleSimOptions } from '../../../sim/scale';
 import type { SimPlu } from '../../../sim/scale';
 import { createNodeTcp } from '../../platform/node/tcp';
@@ -14,6 +15,7 @@ import {
   type ExchangeOptions,
 } from './exchange';
 import { createSOCKET, type TcpSocketService } from './socket-service';
+import { until } from '../../../test/kit/until';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -63,14 +65,6 @@ const sendPlu = (p: SimPlu, encoding: string): CommandRecord => ({
   dId: formDID('04', p.id),
   dData: formPLUDData(p, encoding),
 });
-
-const until = async (check: () => boolean, ms = 3000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 
 describe('deciveExcueCMD against the simulated scale', () => {
   it.each([
@@ -194,9 +188,10 @@ describe('deciveExcueCMD against the simulated scale', () => {
   });
 
   it('a stalled scale ends after the reply time-out, and the next exchange in the queue still runs', async () => {
-    const stalled = await sim({ ip: '127.0.0.2' });
+    const { scales } = await freeLoopbackBlock(2);
+    const stalled = await sim({ ip: scales[0] });
     stalled.setFault({ stall: true });
-    const healthy = await sim({ ip: '127.0.0.3', tables: { params: new Map([[300, 1234]]) } });
+    const healthy = await sim({ ip: scales[1], tables: { params: new Map([[300, 1234]]) } });
     const ex = exchange({ replyTimeoutMs: 300 });
     const order: string[] = [];
     const first = run(ex, stalled, [request('04')], true).then((r) => (order.push('stalled'), r));
@@ -274,9 +269,10 @@ describe('a faulty scale cannot stop the others', () => {
   ] as const)(
     '%s: the exchange ends with its text and the scale queued behind is served',
     async (_n, fault, opts, text) => {
-      const faulty = await sim({ ip: '127.0.3.1', tables: { plu: many(300) } });
+      const { scales } = await freeLoopbackBlock(2);
+      const faulty = await sim({ ip: scales[0], tables: { plu: many(300) } });
       faulty.setFault(fault);
-      const honest = await sim({ ip: '127.0.3.2', tables: { params: new Map([[300, 1234]]) } });
+      const honest = await sim({ ip: scales[1], tables: { params: new Map([[300, 1234]]) } });
       const ex = exchange({ exchangeTimeoutMs: 4000, maxReplyBytes: bound, ...opts });
       const first = run(ex, faulty, [request('04')], true);
       const second = run(ex, honest, [request('08')]);
@@ -291,7 +287,8 @@ describe('a faulty scale cannot stop the others', () => {
   );
 
   it('holds only what a trickling scale has sent so far', async () => {
-    const faulty = await sim({ ip: '127.0.3.3', tables: { plu: many(300) } });
+    const [ip] = (await freeLoopbackBlock(1)).scales;
+    const faulty = await sim({ ip, tables: { plu: many(300) } });
     faulty.setFault({ trickleMs: 5 });
     const ex = exchange({ exchangeTimeoutMs: 600 });
     const result = run(ex, faulty, [request('04')]);

@@ -1,5 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freeLoopbackBlock } from '../../../sim/addresses';
+import { until } from '../../../test/kit/until';
 import { createNodeTcp } from '../../platform/node/tcp';
 import { createNodeUdp } from '../../platform/node/udp';
 import { NO_CONNECTION, STATE_TEXT, createSOCKET, createUDP } from './socket-service';
@@ -38,14 +40,6 @@ function tcpService() {
   cleanups.push(() => tcp.dispose());
   return createSOCKET({ tcp });
 }
-
-const until = async (check: () => boolean, ms = 2000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 
 describe('SOCKET', () => {
   it('reports a socket the platform refuses to make as a connection that cannot be made', async () => {
@@ -102,8 +96,9 @@ describe('SOCKET', () => {
   });
 
   it('reuses the connection for the same host and makes a new one for another, closing the old', async () => {
+    const [other] = (await freeLoopbackBlock(1)).scales;
     const a = await peer('127.0.0.1');
-    const b = await peer('127.0.0.3');
+    const b = await peer(other);
     const SOCKET = tcpService();
     await new Promise((r) => SOCKET.open('127.0.0.1', a.port, true, r, () => undefined));
     let again = '';
@@ -116,11 +111,10 @@ describe('SOCKET', () => {
     );
     // the port is not compared and the existing connection answers at once
     expect(again).toBe('called');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(a.sockets).toHaveLength(1);
 
-    await new Promise((r) => SOCKET.open('127.0.0.3', b.port, true, r, () => undefined));
-    expect(b.sockets).toHaveLength(1);
+    await new Promise((r) => SOCKET.open(other, b.port, true, r, () => undefined));
+    await until(() => b.sockets.length === 1);
+    expect(a.sockets).toHaveLength(1);
     await until(() => a.sockets[0].destroyed || a.sockets[0].readableEnded);
   });
 
@@ -137,7 +131,7 @@ describe('SOCKET', () => {
   });
 
   it('reports a dropped connection to the message continuation and forgets it', async () => {
-    const p = await peer('127.0.0.1', (s) => setTimeout(() => s.destroy(), 20));
+    const p = await peer('127.0.0.1', (s) => s.destroy());
     const SOCKET = tcpService();
     const message = await new Promise<[string, string]>((resolve) =>
       SOCKET.open(

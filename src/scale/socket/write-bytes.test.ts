@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { Buffer } from 'node:buffer';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../test/kit/until';
 import { createNodeTcp } from '../../platform/node/tcp';
 import { base64Decode, base64Encode } from '../codec/base64';
 import { encodeAckFor, parseFrame } from '../frames/frame';
@@ -28,8 +29,7 @@ describe('SOCKET.writeBytes', () => {
     expect(await new Promise((r) => SOCKET.writeBytes!(Uint8Array.of(1), r))).toBe(NO_CONNECTION);
     await new Promise((r) => SOCKET.open('127.0.0.1', port, true, r, () => undefined));
     expect(await new Promise((r) => SOCKET.writeBytes!(Uint8Array.of(0x02, 0x0d, 0x01, 0x23), r))).toBe('');
-    const end = Date.now() + 2000;
-    while (Buffer.concat(received).length < 4 && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+    await until(() => Buffer.concat(received).length >= 4);
     expect(Buffer.concat(received).toString('hex')).toBe('020d0123');
     SOCKET.close();
   });

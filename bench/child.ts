@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { startHost } from '../src/platform/host/server';
+import { DEFAULT_SETTINGS } from '../src/platform/host/settings';
 
 /** A helper process of a benchmark: a bench file run again with a flag, announcing itself. */
 export interface Child<T> {
@@ -38,4 +41,17 @@ export function stopChild(child: ChildProcess): Promise<void> {
 export function announce(info: unknown, close: () => Promise<unknown>): void {
   process.once('SIGTERM', () => void close().then(() => process.exit(0)));
   process.stdout.write(JSON.stringify(info) + '\n');
+}
+
+/** In the child: a host over an empty build in `top`, announced with its origin and secret. */
+export async function serveHost(top: string): Promise<void> {
+  const host = await startHost({
+    port: 0,
+    dataDir: path.join(top, 'data'),
+    distDir: path.join(top, 'dist'),
+    resourcesDir: path.join(top, 'reources'),
+    settings: DEFAULT_SETTINGS,
+    watchIntervalMs: 0,
+  });
+  announce({ origin: host.origin, secret: host.secret }, () => host.close());
 }

@@ -1,4 +1,3 @@
-import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,15 +6,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { startScaleSim } from '../sim/scale/index';
-import { startHost } from '../src/platform/host/server';
-import { DEFAULT_SETTINGS } from '../src/platform/host/settings';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
-import { createFrameSplitter, encodeCommandRecords, encodeFrame } from '../src/scale/frames/index';
+import { encodeCommandRecords, encodeFrame } from '../src/scale/frames/index';
 import type { GoodsRow } from '../src/scale/payloads/index';
 import { SCALE_PORT } from '../src/scale/ports';
 import { createExchange, createSOCKET } from '../src/scale/socket/index';
 import { sortAllData, type SendData } from '../src/scale/transfer/command-lists';
-import { announce, spawnChild, stopChild, type Child } from './child';
+import { announce, serveHost, spawnChild, stopChild, type Child } from './child';
+import { rawSend } from './raw-send';
 import { goodsRows } from './goods';
 
 // 10,000 PLUs sent as the root window sends them: the command lists, the exchange and the TCP
@@ -33,26 +31,6 @@ const PLU_COUNT = 10000;
 const RUNS = 7;
 
 const sendData = (rows: GoodsRow[]): SendData => ({ 'PLU-config': { check: true, data: rows } });
-
-function rawSend(address: string, frame: Uint8Array): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: address, port: SCALE_PORT });
-    socket.setNoDelay(true);
-    const splitter = createFrameSplitter();
-    socket.on('connect', () => socket.write(frame));
-    socket.on('data', (chunk: Buffer) => {
-      for (const event of splitter.push(chunk)) {
-        if (event.type !== 'frame' || !event.frame.ack) continue;
-        socket.end();
-        if (event.frame.content[0] !== 0)
-          reject(new Error(`scale refused: status ${event.frame.content[0]}`));
-        else resolve();
-        return;
-      }
-    });
-    socket.on('error', reject);
-  });
-}
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
@@ -94,12 +72,12 @@ export async function run(): Promise<BenchResult[]> {
       );
     // warm-up of both paths, then interleaved runs so drift falls on both alike
     await ours();
-    await rawSend(block.scales[0], frame);
+    await rawSend(block.scales[0], SCALE_PORT, frame);
     const tOurs: number[] = [];
     const tRaw: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       tOurs.push(await timed(ours));
-      tRaw.push(await timed(() => rawSend(block.scales[0], frame)));
+      tRaw.push(await timed(() => rawSend(block.scales[0], SCALE_PORT, frame)));
     }
     conn.close();
     const t = middle(tOurs);
@@ -121,18 +99,6 @@ export async function run(): Promise<BenchResult[]> {
 async function serveScale(ip: string): Promise<void> {
   const sim = await startScaleSim({ ip, charSet: 'C', tables: {}, discovery: false, ackTimeoutMs: 60000 });
   announce({ count: sim.state.plu.size }, () => sim.stop());
-}
-
-async function serveHost(top: string): Promise<void> {
-  const host = await startHost({
-    port: 0,
-    dataDir: path.join(top, 'data'),
-    distDir: path.join(top, 'dist'),
-    resourcesDir: path.join(top, 'reources'),
-    settings: DEFAULT_SETTINGS,
-    watchIntervalMs: 0,
-  });
-  announce({ origin: host.origin, secret: host.secret }, () => host.close());
 }
 
 const flag = process.argv.findIndex((a) => a === '--serve-scale' || a === '--serve-host');

@@ -1,11 +1,9 @@
-import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { startScaleSim, type ScaleSim } from '../sim/scale/index';
 import { createNodeTcp } from '../src/platform/node/tcp';
 import { ByteWriter } from '../src/scale/codec/index';
 import {
-  createFrameSplitter,
   encodeCommandRecords,
   encodeFrame,
   MAX_FRAME_CONTENT,
@@ -15,6 +13,7 @@ import { didBytes, DSort, encodePluData, type GoodsRow } from '../src/scale/payl
 import { createExchange, createSOCKET } from '../src/scale/socket/index';
 import { sortAllData, type SendData } from '../src/scale/transfer/command-lists';
 import { goodsRows } from './goods';
+import { rawSend } from './raw-send';
 
 // 10,000 PLUs with Chinese names, sent in one frame to a simulated GBK scale: the app's send path
 // (command lists built as the transfer manager builds them, then one exchange over the TCP
@@ -50,27 +49,6 @@ function createOursSender(sim: ScaleSim) {
   };
 }
 
-/** A bare client: connect, write the frame, resolve on the first acknowledgement frame. */
-function rawSend(sim: ScaleSim, frame: Uint8Array): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: sim.address, port: sim.port });
-    socket.setNoDelay(true);
-    const splitter = createFrameSplitter();
-    socket.on('connect', () => socket.write(frame));
-    socket.on('data', (chunk: Buffer) => {
-      for (const event of splitter.push(chunk)) {
-        if (event.type !== 'frame' || !event.frame.ack) continue;
-        socket.end();
-        if (event.frame.content[0] !== 0)
-          reject(new Error(`scale refused: status ${event.frame.content[0]}`));
-        else resolve();
-        return;
-      }
-    });
-    socket.on('error', reject);
-  });
-}
-
 async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
   const t0 = performance.now();
   await fn();
@@ -97,14 +75,14 @@ export async function run(): Promise<BenchResult[]> {
     await ours.send(rows);
     if (sim.state.plu.size !== PLU_COUNT) throw new Error(`scale holds ${sim.state.plu.size} PLUs`);
     if (sim.state.plu.get(PLU_COUNT)?.name !== rows[PLU_COUNT - 1].name) throw new Error('last PLU differs');
-    await rawSend(sim, frame);
+    await rawSend(sim.address, sim.port, frame);
 
     // interleaved, so that drift of the machine falls on both alike
     const tOurs: number[] = [];
     const tRaw: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       tOurs.push(await timed(() => ours.send(rows)));
-      tRaw.push(await timed(() => rawSend(sim, frame)));
+      tRaw.push(await timed(() => rawSend(sim.address, sim.port, frame)));
     }
     const t = middle(tOurs);
     const tBase = middle(tRaw);

@@ -5,12 +5,10 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { startHost } from '../src/platform/host/server';
-import { DEFAULT_SETTINGS } from '../src/platform/host/settings';
 import type { SqlFacility, SqlValue } from '../src/platform/sql';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
 import { createStore, type PLURecord } from '../src/store/operations';
-import { announce, spawnChild, stopChild, type Child } from './child';
+import { serveHost, spawnChild, stopChild, type Child } from './child';
 import { goodsRows } from './goods';
 
 // PLUs saved with saveGoods from the root window's side of the host connection (the window's
@@ -101,18 +99,6 @@ async function timeStore(sql: SqlFacility, rows: PLURecord[]): Promise<number> {
   DATABASE.close();
   if (count !== 1) throw new Error(`stored fewer than ${rows.length} rows`);
   return elapsed;
-}
-
-async function serveHost(top: string): Promise<void> {
-  const host = await startHost({
-    port: 0,
-    dataDir: path.join(top, 'data'),
-    distDir: path.join(top, 'dist'),
-    resourcesDir: path.join(top, 'reources'),
-    settings: DEFAULT_SETTINGS,
-    watchIntervalMs: 0,
-  });
-  announce({ origin: host.origin, secret: host.secret }, () => host.close());
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

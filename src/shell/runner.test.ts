@@ -66,7 +66,7 @@ describe('xml2json', () => {
 });
 
 describe('sortAct', () => {
-  it('starts the first task at once and each next one only after the continuation', async () => {
+  it('starts the first task at once and each next one only after the continuation', () => {
     const q = sortAct(true);
     const log: string[] = [];
     let release!: () => void;
@@ -90,7 +90,7 @@ describe('sortAct', () => {
       'c',
       7,
     );
-    await new Promise((r) => setTimeout(r, 5));
+    // the queue keeps no timers: only the continuation can start the next task
     expect(log).toEqual(['start a']);
     release();
     expect(log).toEqual(['start a', 'end a', 'start b', 'start c 7 true']);

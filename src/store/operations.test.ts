@@ -363,8 +363,8 @@ describe('DATABASE', () => {
     DATABASE.init('../outside');
     DATABASE.excue('SELECT 1', () => called++);
     await expect.poll(() => platform.alerts.length).toBe(1);
-    // a statement after the failed open settles at once; give it a turn to (wrongly) call back
-    await new Promise((r) => setTimeout(r, 20));
+    // a later statement goes through the same ordered queue: once it has failed, the first has settled
+    await new Promise<void>((resolve) => DATABASE.run('SELECT 1', undefined, () => resolve()));
     expect(platform.alerts[0]).toMatch(/invalid database name/);
     expect(called).toBe(0);
   });

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { freeLoopbackBlock } from '../../addresses';
 import { startScaleSim, type ScaleSim } from '../../scale';
 import { formDID, formDataConfig } from '../../../src/scale/payloads';
 import { SUCCESS } from '../envelope';
@@ -15,6 +16,12 @@ import type { DataRoute, RequestContext } from './types';
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
+});
+
+// the run's own loopback addresses for the scales the relay reaches
+let IPS: string[] = [];
+beforeAll(async () => {
+  IPS = (await freeLoopbackBlock(5)).scales;
 });
 
 async function scale(ip: string, extra: Parameters<typeof startScaleSim>[0] = {}): Promise<ScaleSim> {
@@ -52,13 +59,13 @@ const param = (id: number, value: number) => ({
 
 describe('device relay', () => {
   it('hands the records to online idle scales and reports them when they finished', async () => {
-    const a = await scale('127.0.0.2');
-    const b = await scale('127.0.0.3', { faults: { refuse: 6 } });
+    const a = await scale(IPS[0]);
+    const b = await scale(IPS[1], { faults: { refuse: 6 } });
     const r = relay();
     r.bind({ mac: 'A41000000002', address: a.address, port: a.port });
     r.bind({ mac: 'A41000000003', address: b.address, port: b.port });
-    r.bind({ mac: 'A41000000004', address: '127.0.0.4', port: a.port, online: false });
-    r.bind({ mac: 'A41000000005', address: '127.0.0.5', port: a.port, busy: true });
+    r.bind({ mac: 'A41000000004', address: IPS[2], port: a.port, online: false });
+    r.bind({ mac: 'A41000000005', address: IPS[3], port: a.port, busy: true });
 
     const macs = 'A41000000002,A41000000003,A41000000004,A41000000005,A41000000009';
     const command = JSON.stringify([param(300, 1234)]);
@@ -84,7 +91,7 @@ describe('device relay', () => {
   });
 
   it('returns the reply records of a request', async () => {
-    const a = await scale('127.0.0.2', {
+    const a = await scale(IPS[0], {
       tables: {
         params: new Map([
           [1, 7],
@@ -114,7 +121,7 @@ describe('device relay', () => {
 
   it('never reports a scale it cannot reach, and sees it offline afterwards', async () => {
     const r = relay();
-    r.bind({ mac: 'A41000000006', address: '127.0.0.6', port: 1 });
+    r.bind({ mac: 'A41000000006', address: IPS[4], port: 1 });
     expect(call(r, ISSUE_PATH, { mac: 'A41000000006', nId: '0001', command: '[]' })).toEqual([
       { mac: 'A41000000006', state: '0' },
     ]);

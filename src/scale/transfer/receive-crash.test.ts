@@ -6,7 +6,7 @@ import type { SimPlu } from '../../../sim/scale';
 import { createStore } from '../../store/operations';
 import { inspect, seedGoods, startHostChild } from '../../store/test-host';
 import { createRecoverObj } from './receive-handlers';
-import { nodeLink, startScales, type Cleanup } from '../../../test/kit/scale-link';
+import { freeLoopbackBlock, nodeLink, startScales, type Cleanup } from '../../../test/kit/scale-link';
 import { createTransferManager } from './transfer';
 
 const ROWS = 10_000;
@@ -36,9 +36,8 @@ describe('a read-back of 10,000 goods when the host is killed while they are wri
     `keeps the file sound and holds all of the read-back or none of it (${RUNS} runs)`,
     { timeout: 240_000 },
     async () => {
-      const { port } = await startScales(cleanups, [
-        { ip: '127.0.0.2', charSet: 'C', tables: { plu: scaleGoods } },
-      ]);
+      const [ip] = (await freeLoopbackBlock(1)).scales;
+      const { port } = await startScales(cleanups, [{ ip, charSet: 'C', tables: { plu: scaleGoods } }]);
       const outcomes: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const top = fs.mkdtempSync(path.join(os.tmpdir(), 'kill-receive-'));
@@ -58,7 +57,7 @@ describe('a read-back of 10,000 goods when the host is killed while they are wri
         );
         const batch = host.nextBatch();
         transfer.localExecueCMD(
-          { ip: '127.0.0.2', CMD: [{ dCmd: '01', dSort: '04', dId: '00', dData: '' }], charSet: 'C' },
+          { ip, CMD: [{ dCmd: '01', dSort: '04', dId: '00', dData: '' }], charSet: 'C' },
           () => undefined,
         );
         await batch;

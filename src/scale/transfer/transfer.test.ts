@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SimPlu } from '../../../sim/scale';
 import { RxStatusText, type CommandRecord } from '../frames';
 import type { SendData } from './command-lists';
@@ -10,7 +10,15 @@ import { ISSUE_PATH } from '../remote/states';
 import { createStore } from '../../store/operations';
 import { createStoreTestPlatform } from '../../../test/kit/store';
 import { SHORTCUTS_NOT_SAVED } from './receive';
-import { doneOf, nodeLink, openStore, rowsOf, startScales, type Cleanup } from '../../../test/kit/scale-link';
+import {
+  doneOf,
+  freeLoopbackBlock,
+  nodeLink,
+  openStore,
+  rowsOf,
+  startScales,
+  type Cleanup,
+} from '../../../test/kit/scale-link';
 import {
   BAD_ADDRESS,
   createTransferManager,
@@ -22,6 +30,12 @@ import {
 const cleanups: Cleanup[] = [];
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
+});
+
+// the scales of this file, on a loopback block of the run's own
+let SCALES: string[] = [];
+beforeAll(async () => {
+  SCALES = (await freeLoopbackBlock(4)).scales;
 });
 
 const plu = (id: number, name: string): SimPlu => ({
@@ -141,9 +155,9 @@ describe('LAN send', () => {
     const { DBOpearter } = await setUp();
     const data = await seed(DBOpearter);
     const scales = [
-      { ip: '127.0.0.2', charSet: 'C' as const, mac: 'a41000000002' },
-      { ip: '127.0.0.3', charSet: 'U' as const, mac: 'a41000000003' },
-      { ip: '127.0.0.4', charSet: 'C' as const, mac: 'a41000000004' },
+      { ip: SCALES[0], charSet: 'C' as const, mac: 'a41000000002' },
+      { ip: SCALES[1], charSet: 'U' as const, mac: 'a41000000003' },
+      { ip: SCALES[2], charSet: 'C' as const, mac: 'a41000000004' },
     ];
     const { sims, port } = await startScales(cleanups, scales);
     const t = createTransferManager(
@@ -196,7 +210,7 @@ describe('LAN send', () => {
     async (_name, middle, text) => {
       const { DBOpearter } = await setUp();
       const data = await seed(DBOpearter);
-      const ips = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+      const ips = [SCALES[0], SCALES[1], SCALES[2]];
       const { sims, port } = await startScales(
         cleanups,
         middle ? ips.map((ip, i) => ({ ip, ...(i === 1 ? middle : {}) })) : [{ ip: ips[0] }, { ip: ips[2] }],
@@ -235,7 +249,7 @@ describe('LAN send', () => {
     const data = await seed(DBOpearter);
     const c = collect(1);
     transfer.excueSend(
-      { data, decive: { remote: [{ deviceMac: 'X', check: false }], local: [{ ip: '127.0.0.2' }] } },
+      { data, decive: { remote: [{ deviceMac: 'X', check: false }], local: [{ ip: SCALES[0] }] } },
       c.reply,
     );
     await c.done;
@@ -265,7 +279,7 @@ describe('a send on both paths', () => {
     async (_n, bound, lanUp, replies, cleared) => {
       const { DBOpearter } = await setUp();
       const data = await seed(DBOpearter);
-      const { port } = await startScales(cleanups, lanUp ? [{ ip: '127.0.0.2' }] : []);
+      const { port } = await startScales(cleanups, lanUp ? [{ ip: SCALES[0] }] : []);
       const checkControler = createCheckControler({ stepMs: 10 });
       cleanups.push(() => checkControler.stop());
       const t = createTransferManager(
@@ -286,7 +300,7 @@ describe('a send on both paths', () => {
           data,
           decive: {
             remote: [{ deviceMac: 'AA0000000001', coding: 'C', check: true }],
-            local: [{ ip: '127.0.0.2', mac: 'BB0000000001', charSet: 'C', check: true }],
+            local: [{ ip: SCALES[0], mac: 'BB0000000001', charSet: 'C', check: true }],
           },
         },
         c.reply,
@@ -360,11 +374,11 @@ describe('LAN receive', () => {
   ] as const)('stores the PLUs of a %s scale with their names decoded, unchanged', async (charSet, names) => {
     const plus = names.map((n, i) => plu(i + 1, n));
     const { DBOpearter, t } = await receiver({
-      ip: '127.0.0.2',
+      ip: SCALES[0],
       charSet,
       tables: { plu: new Map(plus.map((p) => [p.id, p])) },
     });
-    expect(await receive(t, '127.0.0.2', request('04'), charSet)).toEqual({
+    expect(await receive(t, SCALES[0], request('04'), charSet)).toEqual({
       success: `执行${plus.length}条数据`,
     });
     const rows = await rowsOf((cb) => DBOpearter.getPLU({ orderBy: 'id' }, cb));
@@ -380,7 +394,7 @@ describe('LAN receive', () => {
       { ...plu(5, '土豆'), usedate: '1-1000' },
     ];
     const { DBOpearter, t } = await receiver({
-      ip: '127.0.3.30',
+      ip: SCALES[3],
       charSet: 'U',
       tables: {
         plu: new Map([good, ...bad].map((p) => [p.id, p])),
@@ -400,7 +414,7 @@ describe('LAN receive', () => {
       ),
     );
     const CMD = [...request('04'), ...request('09')];
-    expect(await receive(t, '127.0.3.30', CMD, 'U')).toEqual({
+    expect(await receive(t, SCALES[3], CMD, 'U')).toEqual({
       success: `执行2条数据，${bad.length + 1}条数据异常，已拒收`,
     });
     const rows = await rowsOf((cb) => DBOpearter.getPLU({ orderBy: 'id' }, cb));
@@ -418,7 +432,7 @@ describe('LAN receive', () => {
       [5, 12],
       [65600, 3],
     ]);
-    const { DBOpearter, t } = await receiver({ ip: '127.0.0.2', tables: { shortcuts: keys } });
+    const { DBOpearter, t } = await receiver({ ip: SCALES[0], tables: { shortcuts: keys } });
     await doneOf((cb) =>
       DBOpearter.inserShortKeys({ ID: 0, name: '默认', value: "[{'ID':1,'value':2}]" }, cb),
     );
@@ -426,7 +440,7 @@ describe('LAN receive', () => {
       DBOpearter.updateShortKeys({ ID: 0, name: '默认', value: "[{'ID':1,'value':2}]" }, 1, cb),
     );
 
-    expect(await receive(t, '127.0.0.2', request('0a'), 'C')).toEqual({ success: '已更新快捷键数据' });
+    expect(await receive(t, SCALES[0], request('0a'), 'C')).toEqual({ success: '已更新快捷键数据' });
     const [row] = await rowsOf((cb) => DBOpearter.getShortKeys({ id: 0 }, cb));
     const entries = [...keys].sort((a, b) => a[0] - b[0]).map(([ID, value]) => ({ ID, value }));
     expect(row).toMatchObject({ ID: 0, name: '默认', value: JSON.stringify(entries).replace(/"/g, "'") });
@@ -440,7 +454,7 @@ describe('LAN receive', () => {
     await new Promise<void>((resolve) => DBOpearter.init(true, resolve));
     await rowsOf((cb) => DATABASE.excue('DROP TABLE SHORTKEYS', cb));
     const { port } = await startScales(cleanups, [
-      { ip: '127.0.0.2', tables: { shortcuts: new Map([[5, 12]]) } },
+      { ip: SCALES[0], tables: { shortcuts: new Map([[5, 12]]) } },
     ]);
     const t = createTransferManager(
       {
@@ -452,7 +466,7 @@ describe('LAN receive', () => {
       { scalePort: port },
     );
 
-    expect(await receive(t, '127.0.0.2', request('0A'), 'C')).toEqual({ err: SHORTCUTS_NOT_SAVED });
+    expect(await receive(t, SCALES[0], request('0A'), 'C')).toEqual({ err: SHORTCUTS_NOT_SAVED });
   });
 
   it.each([
@@ -460,8 +474,8 @@ describe('LAN receive', () => {
     ['only device information', request('FF'), { success: '执行0条数据' }],
     ['an unknown sort', request('05'), { err: new RegExp('^' + RxStatusText[3]) }],
   ])('answers a receive of %s', async (_name, CMD, expected) => {
-    const { t } = await receiver({ ip: '127.0.0.2' });
-    const got = await receive(t, '127.0.0.2', CMD, 'C');
+    const { t } = await receiver({ ip: SCALES[0] });
+    const got = await receive(t, SCALES[0], CMD, 'C');
     if ('err' in expected) expect((got as { err: string }).err).toMatch(expected.err);
     else expect(got).toEqual(expected);
   });

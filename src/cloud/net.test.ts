@@ -10,6 +10,7 @@ import { createNET, readReply, serializeBody, type CloudRequest, type NetModule 
 import { passwordHash } from './digest';
 import { createUSER, type UserModule } from './user';
 import { recordingHttp, testDevice, testWindow, type TestDevice } from '../../test/kit/device';
+import { until } from '../../test/kit/until';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const HOME = '/quillmart/mobile/user/home';
@@ -398,10 +399,6 @@ describe('screen requests', () => {
     expect('code' in m).toBe(false);
   });
 });
-
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await new Promise((r) => setTimeout(r, 10));
-}
 
 describe('failure texts', () => {
   it.each([

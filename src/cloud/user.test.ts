@@ -7,6 +7,7 @@ import { passwordHash } from './digest';
 import { createNET } from './net';
 import { AUTO_LOGIN_FAILED, createUSER } from './user';
 import { recordingHttp, testDevice, testWindow, type TestDevice } from '../../test/kit/device';
+import { until } from '../../test/kit/until';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const HOME = '/quillmart/mobile/user/home';
@@ -16,10 +17,6 @@ beforeAll(async () => {
   sim = await startCloudSim({ dataPort: 0, filePort: 0, filterPort: 0 });
 });
 afterAll(() => sim.stop());
-
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await new Promise((r) => setTimeout(r, 10));
-}
 
 interface Saved {
   prefs?: Record<string, unknown>;

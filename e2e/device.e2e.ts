@@ -103,12 +103,13 @@ test('outside text never becomes markup in the system layers', async ({ page }) 
 });
 
 test('messages that do not come from a window are ignored', async ({ page }) => {
-  await openDevice(page);
+  const root = await openDevice(page);
   await page.evaluate(() =>
     window.postMessage({ channel: 'scale-device', kind: 'toast', text: 'forged' }, location.origin),
   );
-  await page.waitForTimeout(200);
-  await expect(page.locator('.system .toast')).toHaveCount(0);
+  // a window's toast posted after it: once it shows, the forged message has been handled
+  await root.locator('#toast').click();
+  await expect(page.locator('.system .toast')).toHaveText('保存成功');
 });
 
 test('a local notification shows a banner at the top', async ({ page }) => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStore, type PLURecord } from './operations';
-import { inspect, seedGoods, startHostChild } from './test-host';
+import { inspect, seedGoods, startHostChild } from '../../test/kit/store-host';
 
 const ROWS = 10_000;
 const RUNS = 10;

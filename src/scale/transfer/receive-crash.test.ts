@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimPlu } from '../../../sim/scale';
 import { createStore } from '../../store/operations';
-import { inspect, seedGoods, startHostChild } from '../../store/test-host';
+import { inspect, seedGoods, startHostChild } from '../../../test/kit/store-host';
 import { createRecoverObj } from './receive-handlers';
 import { freeLoopbackBlock, nodeLink, startScales, type Cleanup } from '../../../test/kit/scale-link';
 import { createTransferManager } from './transfer';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeCloud, SESSION } from '../shops/fake-cloud';
+import { fakeCloud, SESSION } from '../../../../test/kit/shops-cloud';
 import { FUNCTION_TABLE } from './function-table';
 import { createPickerFlow, PICKER_PATHS, PICKER_REPLIES } from './picker-flow';
 

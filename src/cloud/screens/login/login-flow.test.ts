@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { passwordHash } from '../../digest';
-import { fakeServices } from './fake-services';
+import { fakeServices } from '../../../../test/kit/account-services';
 import { createLoginFlow } from './login-flow';
 
 function setup(userName: string, password: string) {

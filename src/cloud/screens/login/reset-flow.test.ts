@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordHash } from '../../digest';
-import { fakeServices } from './fake-services';
+import { fakeServices } from '../../../../test/kit/account-services';
 import { createResetFlow } from './reset-flow';
 
 const NUMBER = '13900139000';

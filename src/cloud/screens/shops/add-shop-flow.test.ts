@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAddShopFlow } from './add-shop-flow';
-import { fakeCloud, SESSION } from './fake-cloud';
+import { fakeCloud, SESSION } from '../../../../test/kit/shops-cloud';
 import { SHOP_PATHS, SHOP_REPLIES } from './shop-records';
 
 const ADMINS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeCloud, SESSION } from './fake-cloud';
+import { fakeCloud, SESSION } from '../../../../test/kit/shops-cloud';
 import { createShopFlow } from './shop-flow';
 import { SHOP_PATHS, SHOP_REPLIES } from './shop-records';
 

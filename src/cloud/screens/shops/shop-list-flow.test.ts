@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeCloud, SESSION } from './fake-cloud';
+import { fakeCloud, SESSION } from '../../../../test/kit/shops-cloud';
 import { createShopListFlow, type ShopListState } from './shop-list-flow';
 import { SHOP_PATHS, SHOP_REPLIES } from './shop-records';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGrantFlow } from './grant-flow';
-import { fakeServices } from './fake-services';
+import { fakeServices } from '../../../../test/kit/grant-services';
 import { PATHS, REPLIES } from './requests';
 
 const ME = 7;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createListFlow, LIST_SPECS, type ListKind, type ListParams } from './list-flow';
-import { fakeServices } from './fake-services';
+import { fakeServices } from '../../../../test/kit/grant-services';
 import { PATHS, REPLIES, type Row } from './requests';
 
 const ME = 7;

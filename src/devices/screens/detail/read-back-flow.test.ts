@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeDeviceServices } from '../common/fake-services';
+import { fakeDeviceServices } from '../../../../test/kit/device-screen-services';
 import { createReadBackFlow, READ_BACK_KINDS, READ_BACK_REPLY, TEXTS } from './read-back-flow';
 
 function screen(type: string, data: Record<string, unknown>) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_PATHS } from '../common/device-records';
-import { fakeDeviceServices } from '../common/fake-services';
+import { fakeDeviceServices } from '../../../../test/kit/device-screen-services';
 import { UNBOUND_EVENT } from './detail-flow';
 import { CODE_REPLY, createUnbindFlow, ERROR_DELAY_MS, UNBIND_REPLY, UNBIND_TEXTS } from './unbind-flow';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_PATHS } from '../common/device-records';
-import { fakeDeviceServices, FILTER_URL, settle } from '../common/fake-services';
+import { fakeDeviceServices, FILTER_URL, settle } from '../../../../test/kit/device-screen-services';
 import {
   BIND_DONE,
   BIND_REPLY,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_PATHS } from '../common/device-records';
-import { fakeDeviceServices, settle } from '../common/fake-services';
+import { fakeDeviceServices, settle } from '../../../../test/kit/device-screen-services';
 import {
   createDeviceListFlow,
   filterByName,

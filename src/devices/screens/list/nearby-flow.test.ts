@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeDeviceServices, settle } from '../common/fake-services';
+import { fakeDeviceServices, settle } from '../../../../test/kit/device-screen-services';
 import { createNearbyFlow, LAN_REPLY } from './nearby-flow';
 
 const scale = (n: number) => ({

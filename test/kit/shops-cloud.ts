@@ -1,5 +1,5 @@
-import type { AskOptions } from '../../../shell/kit/dialogs';
-import type { CloudScreenServices } from './cloud-services';
+import type { AskOptions } from '../../src/shell/kit/dialogs';
+import type { CloudScreenServices } from '../../src/cloud/screens/shops/cloud-services';
 
 export interface SentRequest {
   url: string;

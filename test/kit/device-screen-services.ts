@@ -1,6 +1,6 @@
-import type { PromptAnswer } from '../../../shell/kit/dialogs';
-import type { Row } from './device-records';
-import type { DeviceServices, PostRequest } from './services';
+import type { PromptAnswer } from '../../src/shell/kit/dialogs';
+import type { Row } from '../../src/devices/screens/common/device-records';
+import type { DeviceServices, PostRequest } from '../../src/devices/screens/common/services';
 
 /** Texts of the keys the device screens use, as the language file has them. */
 const TEXTS: Record<string, string> = {

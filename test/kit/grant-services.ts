@@ -1,4 +1,4 @@
-import type { AuthRequest, AuthServices } from './requests';
+import type { AuthRequest, AuthServices } from '../../src/devices/screens/auth/requests';
 
 type Handler = (msg: Record<string, unknown>) => void;
 

@@ -1,6 +1,6 @@
-import type { ScreenRequest } from './requests';
-import type { AccountServices } from './services';
-import { SHIPPED_TEXTS } from './texts';
+import type { ScreenRequest } from '../../src/cloud/screens/login/requests';
+import type { AccountServices } from '../../src/cloud/screens/login/services';
+import { SHIPPED_TEXTS } from '../../src/cloud/screens/login/texts';
 
 /** Account services that record what a flow asks for; replies are delivered with `reply`. */
 export function fakeServices() {

@@ -7,14 +7,14 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { hostFacilities } from '../platform/host/facilities';
-import { startHost } from '../platform/host/server';
-import { DEFAULT_SETTINGS } from '../platform/host/settings';
-import { createNodeSql } from '../platform/node/sql';
-import type { SqlFacility } from '../platform/sql';
-import { connectHost, hostFacility, type SocketLike } from '../platform/web/host-connection';
-import { DATABASE_NAME } from './operations';
-import { createTable, TABLES } from './tables';
+import { hostFacilities } from '../../src/platform/host/facilities';
+import { startHost } from '../../src/platform/host/server';
+import { DEFAULT_SETTINGS } from '../../src/platform/host/settings';
+import { createNodeSql } from '../../src/platform/node/sql';
+import type { SqlFacility } from '../../src/platform/sql';
+import { connectHost, hostFacility, type SocketLike } from '../../src/platform/web/host-connection';
+import { DATABASE_NAME } from '../../src/store/operations';
+import { createTable, TABLES } from '../../src/store/tables';
 
 const BATCH_LINE = 'batch';
 

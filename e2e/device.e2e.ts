@@ -104,12 +104,23 @@ test('outside text never becomes markup in the system layers', async ({ page }) 
 
 test('messages that do not come from a window are ignored', async ({ page }) => {
   const root = await openDevice(page);
+  type Seen = { shownToasts: string[] };
+  // every toast drawn, also one that the next toast replaces at once
+  await page.evaluate(() => {
+    const shown: string[] = ((window as unknown as Seen).shownToasts = []);
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) shown.push(n.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.evaluate(() =>
     window.postMessage({ channel: 'scale-device', kind: 'toast', text: 'forged' }, location.origin),
   );
   // a window's toast posted after it: once it shows, the forged message has been handled
   await root.locator('#toast').click();
   await expect(page.locator('.system .toast')).toHaveText('保存成功');
+  expect(await page.evaluate(() => (window as unknown as Seen).shownToasts)).toEqual(['保存成功']);
 });
 
 test('a local notification shows a banner at the top', async ({ page }) => {

@@ -88,7 +88,8 @@ async function timeOpen(page: Page): Promise<number> {
 }
 
 async function closeList(page: Page): Promise<void> {
-  await toRoot(page, { _EVENTNAME: 'go', num: -1 });
+  // as the list's own back arrow asks: the root takes a back only from the screen on top
+  await toRoot(page, { _SOUCREPPAGE: 'PLUList', _EVENTNAME: 'go', num: -1 });
   await page.locator('iframe[name="PLUList"]').waitFor({ state: 'detached' });
 }
 

@@ -32,11 +32,21 @@ export const WS_PATH = '/host';
 export const SECRET_PARAM = 'key';
 
 type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
+/** Node's own encoder, where this code runs in Node (the host, and windows in tests and tools) */
+type NodeBuffers = {
+  from(b: ArrayBufferLike, offset: number, length: number): { toString(e: 'base64'): string };
+};
 
-// a 10,000-goods frame is about 370 KiB: Chromium encodes it natively, older engines by table
+const nodeBuffers = (globalThis as { Buffer?: NodeBuffers }).Buffer;
+
+// a 10,000-goods frame is about 370 KiB: the engine's own encoder where it has one (Chromium's
+// Uint8Array.toBase64, Node's Buffer), else by table
 export function bytesToBase64(bytes: Uint8Array): string {
   const native = (Uint8Array.prototype as NativeBase64).toBase64;
-  return typeof native === 'function' ? native.call(bytes) : fromByteArray(bytes);
+  if (typeof native === 'function') return native.call(bytes);
+  if (nodeBuffers)
+    return nodeBuffers.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  return fromByteArray(bytes);
 }
 
 export function base64ToBytes(text: string): Uint8Array {

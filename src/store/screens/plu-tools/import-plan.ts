@@ -1,16 +1,8 @@
 import type { SqlRow } from '../../../platform/sql';
 import type { PLURecord } from '../../operations';
 import { present, text } from '../../tables';
-import { checkSave, fieldsOf, NEW_PLU_FIELDS, UNITS, type EditorFields } from '../plu/plu-fields';
-import {
-  cellText,
-  columnsOf,
-  COLUMN_HEADS,
-  COLUMN_KEYS,
-  unitPosition,
-  useByOf,
-  type ColumnKey,
-} from './plu-columns';
+import { checkSave, fieldsOf, isDigits, newPluFields, UNITS, type EditorFields } from '../plu/plu-fields';
+import { cellText, columnsOf, COLUMN_HEADS, unitPosition, useByOf, type ColumnKey } from './plu-columns';
 
 /** A line of the sheet that will be written. `line` counts from 1, the heads being line 1. */
 export interface PlannedRow {
@@ -54,7 +46,6 @@ export const PLAN_TEXTS = {
   duplicate: (line: number) => `编号与第${line}行重复`,
 } as const;
 
-const DIGITS = /^\d+$/;
 const blank = (c: string) => c === '' || c.trim() === '';
 
 // what a GOODS row holds, in the terms an import compares
@@ -90,12 +81,41 @@ const unitText = (code: number) => UNITS[code - 1] ?? String(code);
 function changesOf(record: PLURecord, stored: SqlRow): FieldChange[] {
   const now = comparable(record);
   const was = comparable(stored);
-  return COMPARED.filter(([k]) => now[k] !== was[k]).map(([k, column]) => ({
-    head: COLUMN_HEADS[column],
-    from: k === 'unit' ? unitText(was.unit) : String(was[k]),
-    to: k === 'unit' ? unitText(now.unit) : String(now[k]),
-  }));
+  const changes: FieldChange[] = [];
+  for (const [k, column] of COMPARED) {
+    if (now[k] === was[k]) continue;
+    changes.push({
+      head: COLUMN_HEADS[column],
+      from: k === 'unit' ? unitText(was.unit) : String(was[k]),
+      to: k === 'unit' ? unitText(now.unit) : String(now[k]),
+    });
+  }
+  return changes;
 }
+
+/** Where each column sits in a line, -1 where the sheet lacks it. */
+class Columns {
+  readonly id: number;
+  readonly name: number;
+  readonly articleno: number;
+  readonly price: number;
+  readonly unit: number;
+  readonly codeno: number;
+  readonly usedate: number;
+  constructor(at: Partial<Record<ColumnKey, number>>) {
+    this.id = at.id ?? -1;
+    this.name = at.name ?? -1;
+    this.articleno = at.articleno ?? -1;
+    this.price = at.price ?? -1;
+    this.unit = at.unit ?? -1;
+    this.codeno = at.codeno ?? -1;
+    this.usedate = at.usedate ?? -1;
+  }
+}
+
+// a line's cell in a column, undefined where the sheet lacks the column
+const cellAt = (cells: readonly string[], col: number): string | undefined =>
+  col < 0 ? undefined : cellText(cells[col] ?? '');
 
 /**
  * Reads a sheet (heads first) against the stored PLUs: each line becomes the editor's fields,
@@ -108,6 +128,7 @@ export function planImport(sheet: readonly (readonly string[])[], stored: readon
   const { at, unknown } = columnsOf(heads);
   if (at.id === undefined) return { ok: false, text: PLAN_TEXTS.noNumber };
 
+  const columns = new Columns(at);
   const byId = new Map<number, SqlRow>();
   for (const row of stored) byId.set(Number(row.id), row);
   const plan: ImportPlan = { add: [], change: [], same: 0, refused: [], ignored: unknown };
@@ -116,70 +137,61 @@ export function planImport(sheet: readonly (readonly string[])[], stored: readon
   for (let i = 1; i < sheet.length; i++) {
     if (sheet[i].every(blank)) continue;
     lines += 1;
-    planLine(plan, i + 1, lineCells(sheet[i], at), byId, seen);
+    planLine(plan, i + 1, sheet[i], columns, byId, seen);
   }
   return lines === 0 ? { ok: false, text: PLAN_TEXTS.empty } : { ok: true, plan };
 }
 
-type LineCells = Partial<Record<ColumnKey, string>>;
-
-function lineCells(cells: readonly string[], at: Partial<Record<ColumnKey, number>>): LineCells {
-  const out: LineCells = {};
-  for (const key of COLUMN_KEYS) {
-    const col = at[key];
-    if (col !== undefined) out[key] = cellText(cells[col] ?? '');
-  }
-  return out;
-}
-
-const TEXT_FIELDS = ['name', 'articleno', 'price', 'codeno'] as const;
-
 function refuse(
   plan: ImportPlan,
   line: number,
-  cell: LineCells,
+  id: string,
+  name: string | undefined,
   read: SqlRow | undefined,
   reason: string,
 ): void {
-  plan.refused.push({ line, id: cell.id ?? '', name: cell.name ?? text(read?.name), reason });
+  plan.refused.push({ line, id, name: name ?? text(read?.name), reason });
 }
 
 function planLine(
   plan: ImportPlan,
   line: number,
-  cell: LineCells,
+  cells: readonly string[],
+  at: Columns,
   byId: ReadonlyMap<number, SqlRow>,
   seen: Map<number, number>,
 ): void {
-  const idCell = cell.id ?? '';
-  const read = DIGITS.test(idCell) ? byId.get(Number(idCell)) : undefined;
+  const idCell = cellAt(cells, at.id) ?? '';
+  const name = cellAt(cells, at.name);
+  const unit = cellAt(cells, at.unit);
+  const useBy = cellAt(cells, at.usedate);
+  const read = isDigits(idCell) ? byId.get(Number(idCell)) : undefined;
 
-  const f: EditorFields = read ? fieldsOf(read) : { ...NEW_PLU_FIELDS };
+  // the editor's fields: the stored PLU's (or a new one's) with the sheet's texts over them
+  const f: EditorFields = read ? fieldsOf(read) : newPluFields();
   f.id = idCell;
-  for (const key of TEXT_FIELDS) {
-    const v = cell[key];
-    if (v !== undefined) f[key] = v;
-  }
+  f.name = name ?? f.name;
+  f.articleno = cellAt(cells, at.articleno) ?? f.articleno;
+  f.price = cellAt(cells, at.price) ?? f.price;
+  f.codeno = cellAt(cells, at.codeno) ?? f.codeno;
   // a stored use-by the sheet leaves as it was keeps its own text ("01-3" from a scale)
-  const useBy = cell.usedate;
   const keepsUseBy = read !== undefined && (useBy === undefined || useBy === text(read.usedate).trim());
   if (useBy !== undefined && !keepsUseBy) {
     const u = useByOf(useBy);
     f.useBy = u.useBy;
     f.days = u.days;
   }
+  // the unit goes in with the fields, but a unit it does not know is refused after their checks
+  const position = unit === undefined || unit === '' ? null : unitPosition(unit);
+  if (position !== null && position !== undefined) f.unit = position;
 
   const checked = checkSave(f, read);
-  if (!checked.ok) return refuse(plan, line, cell, read, checked.text);
-  if (cell.unit !== undefined && cell.unit !== '') {
-    const position = unitPosition(cell.unit);
-    if (position === undefined) return refuse(plan, line, cell, read, PLAN_TEXTS.unit);
-    checked.record.unit = position + 1;
-  }
+  if (!checked.ok) return refuse(plan, line, idCell, name, read, checked.text);
+  if (position === undefined) return refuse(plan, line, idCell, name, read, PLAN_TEXTS.unit);
   if (keepsUseBy) checked.record.usedate = text(read?.usedate);
   const id = Number(idCell);
   const earlier = seen.get(id);
-  if (earlier !== undefined) return refuse(plan, line, cell, read, PLAN_TEXTS.duplicate(earlier));
+  if (earlier !== undefined) return refuse(plan, line, idCell, name, read, PLAN_TEXTS.duplicate(earlier));
   seen.set(id, line);
 
   if (!read) return void plan.add.push({ line, record: checked.record });

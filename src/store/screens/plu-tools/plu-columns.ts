@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../../platform/sql';
-import { UNITS } from '../plu/plu-fields';
+import { isDigits, UNITS } from '../plu/plu-fields';
 
 /** The sheet's columns, in the order an export writes them. */
 export const COLUMN_KEYS = ['id', 'name', 'articleno', 'price', 'unit', 'codeno', 'usedate'] as const;
@@ -62,22 +62,33 @@ export function safeCell(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
+// printable ASCII, and everything above the ideographic space but the byte-order mark: never
+// white space to trim
+const solid = (c: number) => (c > 32 && c < 127) || (c > 0x3000 && c !== 0xfeff);
+
 /** A cell's text as an import reads it: trimmed, an export's formula guard taken off. */
 export function cellText(text: string): string {
+  const first = text.charCodeAt(0);
+  if (first !== 39 && solid(first) && solid(text.charCodeAt(text.length - 1))) return text;
   const t = text.trim();
-  return t.startsWith("'") && FORMULA_START.test(t.slice(1)) ? t.slice(1) : t;
+  return t.charCodeAt(0) === 39 && FORMULA_START.test(t.slice(1)) ? t.slice(1) : t;
 }
 
 const UNIT_LOOKUP = new Map<string, number>(UNITS.map((u, i) => [u.toLowerCase(), i]));
 
 /** The unit's list position for a cell: its text ("kg") or its stored code (1 to 9). */
 export function unitPosition(cell: string): number | undefined {
+  // a cell already written as listed needs no case folding
+  const exact = UNIT_LOOKUP.get(cell);
+  if (exact !== undefined) return exact;
   const t = cell.trim().toLowerCase();
   const byText = UNIT_LOOKUP.get(t);
   if (byText !== undefined) return byText;
-  if (/^\d+$/.test(t) && Number(t) >= 1 && Number(t) <= UNITS.length) return Number(t) - 1;
+  if (isDigits(t) && Number(t) >= 1 && Number(t) <= UNITS.length) return Number(t) - 1;
   return undefined;
 }
+
+const STORED_USE_BY = /^[01]-.*$/;
 
 /**
  * The use-by cell as the editor's check box and days field: "1-30" as stored, a plain number
@@ -87,9 +98,8 @@ export function unitPosition(cell: string): number | undefined {
 export function useByOf(cell: string): { useBy: boolean; days: string } {
   const t = cell.trim();
   if (t === '') return { useBy: false, days: '0' };
-  const stored = /^([01])-(.*)$/.exec(t);
-  if (stored) return { useBy: stored[1] === '1', days: stored[2].trim() };
-  if (/^\d+$/.test(t)) return { useBy: Number(t) > 0, days: t };
+  if (STORED_USE_BY.test(t)) return { useBy: t.charCodeAt(0) === 49, days: t.slice(2).trim() };
+  if (isDigits(t)) return { useBy: Number(t) > 0, days: t };
   return { useBy: false, days: t };
 }
 

@@ -17,10 +17,51 @@ const newWorkbook = async (): Promise<Workbook> => {
   return new (m.default ?? m).Workbook();
 };
 
+type Papa = Awaited<ReturnType<typeof papa>>;
+type Newline = '\n' | '\r' | '\r\n';
+
+// Left to itself the parser guesses the line ending and the delimiter by splitting the whole text
+// several times over; on a text without quotes the same choice comes from counting and from the
+// first lines, so the whole text is split once.
+const GUESSED_SPAN = 1024 * 1024;
+const GUESSED_LINES = 10;
+
+// the line ending the parser would guess, over the same first stretch of the text
+function newlineOf(text: string): Newline {
+  const end = Math.min(text.length, GUESSED_SPAN);
+  const first = text.indexOf('\r');
+  if (first === -1 || first >= end) return '\n';
+  const lf = text.indexOf('\n');
+  if (lf !== -1 && lf < first) return '\n';
+  let cr = 0;
+  let crlf = 0;
+  for (let at = first; at !== -1 && at < end; at = text.indexOf('\r', at + 1)) {
+    cr++;
+    if (at + 1 < end && text.charCodeAt(at + 1) === 10) crlf++;
+  }
+  return crlf >= (cr + 1) / 2 ? '\r\n' : '\r';
+}
+
+function layoutOf(P: Papa, text: string): { newline?: Newline; delimiter?: string } {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (body.includes('"')) return {};
+  const newline = newlineOf(body);
+  let end = -1;
+  for (let n = 0; n < GUESSED_LINES; n++) {
+    end = body.indexOf(newline, end + 1);
+    if (end === -1) break;
+  }
+  const head = end === -1 ? body : body.slice(0, end);
+  const { delimiter } = P.parse<string[]>(head, { newline, preview: GUESSED_LINES }).meta;
+  return { newline, delimiter };
+}
+
 export async function readCsv(bytes: Uint8Array): Promise<{ sheet: Sheet; encoding: CsvEncoding }> {
   const { text, encoding } = decodeCsv(bytes);
-  const parsed = (await papa()).parse<string[]>(text, { skipEmptyLines: false });
-  return { sheet: parsed.data.map((cells) => cells.map((c) => String(c ?? ''))), encoding };
+  const P = await papa();
+  // without typing every cell comes back as the text it is
+  const parsed = P.parse<string[]>(text, { skipEmptyLines: false, ...layoutOf(P, text) });
+  return { sheet: parsed.data, encoding };
 }
 
 function cellString(v: CellValue): string {

@@ -31,7 +31,8 @@ export interface EditorFields {
   days: string;
 }
 
-export const NEW_PLU_FIELDS: Readonly<EditorFields> = Object.freeze({
+/** A new PLU's fields, as a fresh record to fill in. */
+export const newPluFields = (): EditorFields => ({
   id: '',
   name: '',
   articleno: '',
@@ -42,14 +43,39 @@ export const NEW_PLU_FIELDS: Readonly<EditorFields> = Object.freeze({
   days: '0',
 });
 
-const DIGITS = /^\d+$/;
-const PRICE = /^\d+(\.\d{0,2})?$/;
+export const NEW_PLU_FIELDS: Readonly<EditorFields> = Object.freeze(newPluFields());
+
+/** Whether `s` is one or more of 0-9 (what `^\d+$` accepts), without a regular expression. */
+export function isDigits(s: string): boolean {
+  if (s.length === 0) return false;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
+// digits, then optionally a point and at most two more digits
+function isPrice(s: string): boolean {
+  let i = 0;
+  while (i < s.length && s.charCodeAt(i) >= 48 && s.charCodeAt(i) <= 57) i++;
+  if (i === 0) return false;
+  if (i === s.length) return true;
+  if (s.charCodeAt(i) !== 46 || s.length - i > 3) return false;
+  for (i++; i < s.length; i++) if (s.charCodeAt(i) < 48 || s.charCodeAt(i) > 57) return false;
+  return true;
+}
 
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The fields of a GOODS row: unit position = stored unit − 1, use-by split at its hyphen. */
 export function fieldsOf(row: SqlRow): EditorFields {
-  const [switchPart, daysPart = ''] = shown(row.usedate).split('-');
+  // the switch is the text before the first hyphen, the days the text up to the next one
+  const usedate = shown(row.usedate);
+  const first = usedate.indexOf('-');
+  const next = first < 0 ? -1 : usedate.indexOf('-', first + 1);
+  const switchPart = first < 0 ? usedate : usedate.slice(0, first);
+  const daysPart = first < 0 ? '' : usedate.slice(first + 1, next < 0 ? usedate.length : next).trim();
   const unit = Number(row.unit) - 1;
   return {
     id: shown(row.id),
@@ -59,7 +85,7 @@ export function fieldsOf(row: SqlRow): EditorFields {
     unit: Number.isInteger(unit) && unit >= 0 && unit < UNITS.length ? unit : 0,
     codeno: shown(row.codeno),
     useBy: switchPart.trim() === '1',
-    days: DIGITS.test(daysPart.trim()) ? String(Number(daysPart.trim())) : '0',
+    days: isDigits(daysPart) ? String(Number(daysPart)) : '0',
   };
 }
 
@@ -71,10 +97,19 @@ export type SaveCheck = { ok: true; record: PLURecord } | { ok: false; text: str
  */
 export function checkSave(f: EditorFields, read?: SqlRow): SaveCheck {
   const days = f.days === '' ? '0' : f.days;
-  if (!DIGITS.test(days) || Number(days) > MAX_DAYS) return { ok: false, text: EDITOR_TEXTS.days };
+  if (!isDigits(days) || Number(days) > MAX_DAYS) return { ok: false, text: EDITOR_TEXTS.days };
+  const id = isDigits(f.id) ? Number(f.id) : 0;
+  if (id === 0 || id > MAX_PLU_NUMBER) return { ok: false, text: EDITOR_TEXTS.number };
+  if (f.name === '') return { ok: false, text: EDITOR_TEXTS.name };
+  // a price of the right form is never below 0, so only another form needs reading as a number
+  const priceForm = isPrice(f.price);
+  if (f.price === '' || (!priceForm && Number(f.price) < 0))
+    return { ok: false, text: EDITOR_TEXTS.priceEmpty };
+  if (!priceForm) return { ok: false, text: EDITOR_TEXTS.priceForm };
+  if (f.articleno !== '' && (!isDigits(f.articleno) || Number(f.articleno) > MAX_ARTICLE_NUMBER))
+    return { ok: false, text: EDITOR_TEXTS.articleNumber };
 
-  const record: PLURecord = {
-    ...(read as Partial<PLURecord> | undefined),
+  const own: PLURecord = {
     id: f.id,
     name: f.name,
     articleno: f.articleno,
@@ -84,13 +119,5 @@ export function checkSave(f: EditorFields, read?: SqlRow): SaveCheck {
     usedate: `${f.useBy ? '1' : '0'}-${Number(days)}`,
     changed: 1,
   };
-
-  if (!DIGITS.test(f.id) || Number(f.id) === 0 || Number(f.id) > MAX_PLU_NUMBER)
-    return { ok: false, text: EDITOR_TEXTS.number };
-  if (f.name === '') return { ok: false, text: EDITOR_TEXTS.name };
-  if (f.price === '' || Number(f.price) < 0) return { ok: false, text: EDITOR_TEXTS.priceEmpty };
-  if (!PRICE.test(f.price)) return { ok: false, text: EDITOR_TEXTS.priceForm };
-  if (f.articleno !== '' && (!DIGITS.test(f.articleno) || Number(f.articleno) > MAX_ARTICLE_NUMBER))
-    return { ok: false, text: EDITOR_TEXTS.articleNumber };
-  return { ok: true, record };
+  return { ok: true, record: read ? { ...(read as Partial<PLURecord>), ...own } : own };
 }

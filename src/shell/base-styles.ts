@@ -31,6 +31,7 @@ body {
 .kit-bar .kit-back { left: 0; font-size: var(--kit-fs-xl); }
 .kit-bar .kit-bar-end button, .kit-bar .kit-bar-end a {
   height: 100%; padding: 0 var(--kit-gap-1); border: 0; background: none; color: inherit; font: inherit; cursor: pointer;
+  min-width: var(--kit-control-height); min-height: var(--kit-control-height); justify-content: center;
 }
 .kit-bar .kit-bar-end { right: 0; }
 

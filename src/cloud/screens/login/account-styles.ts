@@ -7,4 +7,5 @@ export const ACCOUNT_STYLES = `${BRAND_CSS}
 .account .kit-btn.submit { margin-top: var(--kit-gap-2); }
 .account .code-btn { flex: none; width: 5.6rem; padding: 0 var(--kit-gap-1); }
 .account .links { display: flex; justify-content: space-between; font-size: var(--kit-fs-s); }
+.account .links .kit-link { display: inline-flex; align-items: center; min-height: var(--kit-control-height); }
 `;

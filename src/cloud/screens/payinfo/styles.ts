@@ -23,7 +23,9 @@ export const PAYINFO_STYLES = `
   border-right: 2px solid var(--kit-muted); border-bottom: 2px solid var(--kit-muted); transform: translateY(-70%) rotate(45deg);
   pointer-events: none;
 }
-.pay-choice { display: inline-flex; align-items: center; gap: var(--kit-gap-1); cursor: pointer; }
+.pay-choice {
+  display: inline-flex; align-items: center; gap: var(--kit-gap-1); min-height: var(--kit-control-height); cursor: pointer;
+}
 .pay-round {
   width: 1.1rem; height: 1.1rem; margin: 0; border: 1px solid var(--kit-muted); border-radius: 50%;
   -webkit-appearance: none; appearance: none; background: var(--kit-surface); cursor: pointer; display: grid; place-content: center;

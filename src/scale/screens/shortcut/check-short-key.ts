@@ -11,7 +11,7 @@ import { backOnce, checkShortKeyServices } from './services';
 import { SHORTCUT_STYLES } from './styles';
 
 const markup = `
-  ${headerMarkup({ title: 'short-key' })}
+  ${headerMarkup({ title: 'shortcut-key' })}
   <div class="pk-body">
     <section class="pk-plus" aria-label="PLU">
       <div class="pk-head"><span><span class="LANG">PLU</span> <span class="LANG">shortcut-key</span></span>

@@ -1,6 +1,6 @@
 /** The shortcut-key screens' own layout; colours and sizes come from the kit's properties. */
 export const SHORTCUT_STYLES = `
-.sk-form { background: var(--kit-surface); padding: var(--kit-gap-3) 0; }
+.sk-form { background: var(--kit-surface); padding: var(--kit-gap-3); }
 .sk-form .kit-field > .sk-label { flex: none; width: 5rem; color: var(--kit-text-2); }
 .sk-form select.kit-input { flex: 1; min-width: 0; }
 .sk-actions { padding: var(--kit-gap-4) var(--kit-gap-3); }

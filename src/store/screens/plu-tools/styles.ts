@@ -42,7 +42,9 @@ export const TOOLS_STYLES = `
 }
 .pt-actions .kit-btn { flex: 1; font-size: var(--kit-fs-m); }
 .pt-range { display: flex; flex-direction: column; gap: var(--kit-gap-1); font-size: var(--kit-fs-m); }
-.pt-range label, .pt-seg label { display: flex; align-items: center; gap: var(--kit-gap-2); cursor: pointer; }
+.pt-range label, .pt-seg label {
+  display: flex; align-items: center; gap: var(--kit-gap-2); min-height: var(--kit-control-height); cursor: pointer;
+}
 .pt-range input, .pt-seg input { accent-color: var(--kit-brand); margin: 0; }
 .pt-export { display: flex; gap: var(--kit-gap-2); }
 .pt-export .kit-btn { flex: 1; font-size: var(--kit-fs-m); }

@@ -312,6 +312,32 @@ describe('expired token', () => {
     expect(calls).toEqual([]);
   });
 
+  it('asks for no new login when the session has moved on since the request was signed', async () => {
+    const root = await rootWindow();
+    root.USER.login({ userName: sim.demo.userName, password: passwordHash(sim.demo.password) });
+    await until(() => root.USER.get()?.token !== '');
+    sim.expireToken(sim.demo.userName);
+    const replies: Promise<unknown>[] = [];
+    const request = root.http.request.bind(root.http);
+    root.http.request = (req) => {
+      const reply = request(req);
+      replies.push(reply);
+      return reply;
+    };
+    let hooks = 0;
+    root.NET.REGISTERGETTOkENFFUN(() => (hooks += 1));
+    root.NET.POST({ url: `${HOME}/logout`, data: {} });
+    // logged out while the request is on its way
+    root.USER.set({ userName: '', password: '', token: '', userId: '' });
+    await replies[0];
+    // the reply's handler runs on the reply's own continuation; a task later it has run
+    await new Promise((r) => setTimeout(r, 0));
+    expect(hooks).toBe(0);
+    // a request signed with the session as it is now still asks for a login
+    root.NET.POST({ url: `${HOME}/logout`, data: {} });
+    await until(() => hooks === 1);
+  });
+
   it('logs in again through the hook that start-up registers', async () => {
     const root = await rootWindow();
     root.USER.login({ userName: sim.demo.userName, password: passwordHash(sim.demo.password) });

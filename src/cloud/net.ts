@@ -202,7 +202,12 @@ export function createNET(scope: WindowScope, deps: { runner: RunnerModule }): N
     };
   };
 
-  const dispatch = (req: CloudRequest, request: HttpRequest, upload: boolean): void => {
+  /**
+   * `signedWith`: the session token the request was signed with. An expired-token reply to a
+   * request signed with a token the session no longer holds (logged out, or logged in again
+   * meanwhile) asks for no new login: the session has moved on.
+   */
+  const dispatch = (req: CloudRequest, request: HttpRequest, upload: boolean, signedWith?: string): void => {
     const { success, fail } = callbacks(req, upload);
     scope.platform.http
       .request(request)
@@ -217,8 +222,9 @@ export function createNET(scope: WindowScope, deps: { runner: RunnerModule }): N
               `cloud reply not understood: ${request.url.split('?')[0]} [status ${reply?.status}]`,
             );
           if (outcome.kind === 'success') success(outcome.payload);
-          else if (outcome.kind === 'relogin') relogin();
-          else if (outcome.hasCode) fail(outcome.message, outcome.code);
+          else if (outcome.kind === 'relogin') {
+            if (signedWith === undefined || signedWith === currentToken(scope)) relogin();
+          } else if (outcome.hasCode) fail(outcome.message, outcome.code);
           else fail(outcome.message);
         },
         (err: unknown) => {
@@ -233,14 +239,10 @@ export function createNET(scope: WindowScope, deps: { runner: RunnerModule }): N
     if (!isRecord(req)) return;
     const body = serializeBody(req.data);
     const base = typeof req.domain === 'string' && req.domain !== '' ? req.domain : settings.dataURL;
-    const url = signedUrl(
-      base,
-      typeof req.url === 'string' ? req.url : '',
-      body,
-      signed ? currentToken(scope) : undefined,
-    );
+    const token = signed ? currentToken(scope) : undefined;
+    const url = signedUrl(base, typeof req.url === 'string' ? req.url : '', body, token);
     const tag = req.tag === undefined || req.tag === null || req.tag === '' ? randomTag() : String(req.tag);
-    dispatch(req, { url, json: body, timeoutMs: timeoutMs(req), tag }, false);
+    dispatch(req, { url, json: body, timeoutMs: timeoutMs(req), tag }, false, token);
   };
 
   const core: Record<string, CoreOperation> = {

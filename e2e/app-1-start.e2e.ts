@@ -9,10 +9,13 @@ import {
   toast,
   win,
   newPhone,
+  signedInNew,
+  startPhone,
 } from './app-support';
 
-// One phone for the whole file: the first run sets it up, later runs find it set up.
+// Each test on a new phone of its own, first brought to the state its run starts from.
 test.describe.configure({ mode: 'serial' });
+test.use({ freshPhone: true });
 test.beforeEach(({ context }) => offline(context));
 
 test('a first run offers the language, sets up the store and then shows register and login', async ({
@@ -38,6 +41,7 @@ test('a first run offers the language, sets up the store and then shows register
 });
 
 test('a later run without a saved user opens the login screen', async ({ page }) => {
+  await startPhone(page);
   await openApp(page);
   const login = await shown(page, 'login');
   await expect(login.locator('.login-btn')).toHaveText('登陆');
@@ -46,6 +50,7 @@ test('a later run without a saved user opens the login screen', async ({ page })
 });
 
 test('registration checks its fields, counts down, and a new account lands on home', async ({ page }) => {
+  await startPhone(page);
   await openApp(page);
   const login = await shown(page, 'login');
   await login.locator('[link-to=register]').click();
@@ -89,6 +94,7 @@ test('registration checks its fields, counts down, and a new account lands on ho
 });
 
 test('the next run logs the saved user in and opens home', async ({ page }) => {
+  await signedInNew(page);
   await openApp(page);
   await shown(page, 'home');
   await expect(frame(page, 'login')).toHaveCount(0);

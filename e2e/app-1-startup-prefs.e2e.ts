@@ -1,12 +1,13 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, openApp, test } from './launch';
-import { appInfo, offline, shown, storeCounts } from './app-support';
+import { appInfo, offline, shown, signedInNew, storeCounts } from './app-support';
 
-// Runs on the phone that the start-up file set up, with its user saved; leaves it as it found it.
+// On a set-up phone with a user saved; leaves the preference file as it found it.
 test.beforeEach(({ context }) => offline(context));
 
 test('a damaged preference file is told once, and the language, sign-in and store stay', async ({ page }) => {
+  await signedInNew(page);
   const file = join(appInfo().dataDir, 'prefs.json');
   const original = readFileSync(file, 'utf8');
   const before = storeCounts();

@@ -1,7 +1,17 @@
 import { expect, test } from './launch';
-import { frame, offline, reachLogin, shown, smsCode, smsMessage, toast, newPhone } from './app-support';
+import {
+  cloudDev,
+  frame,
+  offline,
+  reachLogin,
+  shown,
+  smsCode,
+  smsMessage,
+  toast,
+  newPhone,
+} from './app-support';
 
-// A phone of its own (the "account" project's host): password reset, then login with the new one.
+// Password reset of the demo account, and login with the new password.
 test.describe.configure({ mode: 'serial' });
 test.beforeEach(({ context }) => offline(context));
 
@@ -58,6 +68,8 @@ test('the code button counts down for 60 s and ignores taps until then', async (
 });
 
 test('the old password is refused and the new one opens home', async ({ page }) => {
+  // the password a reset leaves
+  await cloudDev('/dev/home-user', { account: '13800000000', password: 'demo5678' });
   const login = await reachLogin(page);
   await login.locator('.login-btn').click();
   await expect(toast(page)).toHaveText('用户名为空');

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { REPEAT_TAP_MS } from '../src/shell/router';
 import { expect, openApp, test } from './launch';
 import { appInfo, offline, shown, toast, win } from './app-support';
 
@@ -163,6 +164,8 @@ test('parameter 54 shows the text of option 21, preselects it, and stores 12 whe
   await expect(rowOf(list, 54).locator('.config-val')).toHaveText('格式按部门,条码按组别');
   await expect(rowOf(list, 54)).toHaveClass(/changed/);
 
+  // a tap of its own, not the second half of a double tap on the row
+  await page.clock.setSystemTime(Date.now() + REPEAT_TAP_MS);
   await rowOf(list, 54).locator('.config-row').click();
   const editor = await shown(page, 'dataConfigItem');
   await expect(editor.locator('.config-select')).toHaveValue('21');

@@ -6,8 +6,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { startRunScale } from '../sim/demo';
 import { startScaleSim, type ScaleSim } from '../sim/scale';
-import { e2eRun } from './fixtures/run';
-import { expect, test } from './launch';
+import { expect, filePhone, test } from './launch';
 import { appInfo, frame, offline, openRoute, shown, startPhone, toast, win } from './app-support';
 
 // The device screens against simulated scales this file starts itself: one on the LAN, found
@@ -32,7 +31,7 @@ test.beforeAll(async () => {
   const run = String(Date.now() % 1e6).padStart(6, '0');
   ACCOUNT = `13655${run}`;
   OTHER_MAC = `0c1a2b${run}`;
-  const app = (await e2eRun()).blocks.app.app;
+  const app = (await filePhone()).appAddress;
   const [a, b] = (await freeLoopbackBlock(2)).scales;
   lan = await startRunScale(app, {
     lan: true,

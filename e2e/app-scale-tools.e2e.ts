@@ -6,8 +6,7 @@ import { freeLoopbackBlock } from '../sim/addresses';
 import { startRunScale } from '../sim/demo';
 import type { ScaleSim } from '../sim/scale';
 import type { SimPlu } from '../sim/scale/device';
-import { e2eRun } from './fixtures/run';
-import { expect, test } from './launch';
+import { expect, filePhone, test } from './launch';
 import { appInfo, cloudDev, frame, offline, settledShot, shown, signIn, toast, win } from './app-support';
 
 // The scale tools against two simulated LAN scales this file starts itself: comparing a scale's
@@ -28,7 +27,7 @@ let back: ScaleSim;
 
 test.beforeAll(async () => {
   ACCOUNT = `13766${String(Date.now() % 1e6).padStart(6, '0')}`;
-  const app = (await e2eRun()).blocks.app.app;
+  const app = (await filePhone()).appAddress;
   const [a, b] = (await freeLoopbackBlock(2)).scales;
   const lan = { lan: true, tables: {}, shopName: '鲜丰生鲜' } as const;
   front = await startRunScale(app, { ...lan, ip: a, charSet: 'C', name: '前台秤' });

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
-import { ACCOUNT_DIR, APP_DIR } from '../playwright.config';
-import { expect, openApp, test } from './launch';
+import { isRecord } from '../src/platform/records';
+import { currentPhone, expect, openApp, type Phone } from './launch';
 
 export const win = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[name="${name}"]`);
 export const frame = (page: Page, name: string) => page.locator(`iframe[name="${name}"]`);
@@ -16,14 +16,9 @@ export async function offline(context: BrowserContext): Promise<void> {
   });
 }
 
-interface AppInfo {
-  urls: { dataURL: string; imgURL: string };
-  dataDir: string;
-}
-
-export function appInfo(): AppInfo {
-  const dir = test.info().project.name === 'account' ? ACCOUNT_DIR : APP_DIR;
-  return JSON.parse(readFileSync(join(dir, 'info.json'), 'utf8')) as AppInfo;
+/** The phone the running test works on: its cloud's addresses, its data folder. */
+export function appInfo(): Phone {
+  return currentPhone();
 }
 
 /** Counts rows of the phone's store, as the host keeps it on disk. */
@@ -78,38 +73,77 @@ export async function shown(page: Page, name: string): Promise<FrameLocator> {
   return win(page, name);
 }
 
+/** The phone's preference record as the host keeps it on disk, when there is one. */
+function storedPrefs(): Record<string, unknown> | undefined {
+  try {
+    const file: unknown = JSON.parse(readFileSync(join(appInfo().dataDir, 'prefs.json'), 'utf8'));
+    const local: unknown = isRecord(file) && typeof file.LOCALDATA === 'string' && JSON.parse(file.LOCALDATA);
+    return isRecord(local) ? local : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether what a first run chose and seeded is kept: the language, the key lists, the tables. */
+function firstRunKept(): boolean {
+  const prefs = storedPrefs();
+  if (!isRecord(prefs?.language) || !isRecord(prefs.shortKeys)) return false;
+  try {
+    return Object.values(storeCounts()).every((n) => n > 0);
+  } catch {
+    return false;
+  }
+}
+
+/** Where a start ends: the start screen's register and login links, the login screen or home. */
+export type Landing = 'start' | 'login' | 'home';
+
 /**
- * Starts the application and lands on the login route: on a first run by choosing the language
- * and tapping "登陆", on a later run by the failed automatic login.
+ * Opens the phone and waits until its start is over, choosing the language on a first run; tells
+ * where it landed.
  */
-export async function reachLogin(page: Page): Promise<FrameLocator> {
+export async function startPhone(page: Page): Promise<Landing> {
   await openApp(page);
   const root = win(page, 'root');
   const chooser = root.locator('.chooser .kit-btn');
-  const loginFrame = frame(page, 'login');
+  const landed = (name: Landing) => page.locator(`iframe.shown[name="${name}"]`);
+  let landing: Landing | undefined;
   await expect
-    .poll(async () => (await chooser.isVisible()) || (await loginFrame.count()) > 0, { timeout: 15000 })
-    .toBe(true);
-  if (await chooser.isVisible()) {
+    .poll(
+      async () => {
+        if (await chooser.isVisible()) landing = 'start';
+        else if (await landed('home').count()) landing = 'home';
+        else if (await landed('login').count()) landing = 'login';
+        return landing;
+      },
+      { timeout: 15000 },
+    )
+    .toBeDefined();
+  if (landing === 'start') {
     await chooser.click();
     await expect(root.locator('.main-area')).not.toHaveClass(/blur/, { timeout: 20000 });
-    await root.locator('[link-to=login]').click();
+    // the screen is ready before the host has written everything: a start now would be a first run
+    await expect.poll(firstRunKept, { timeout: 10000 }).toBe(true);
   }
-  return shown(page, 'login');
+  return landing!;
 }
 
-/** Opens the phone and waits until its start is over, choosing the language on a first run. */
-export async function startPhone(page: Page): Promise<void> {
-  await openApp(page);
-  const chooser = win(page, 'root').locator('.chooser .kit-btn');
-  const landed = page.locator('iframe.shown:is([name="login"], [name="home"])');
-  await expect
-    .poll(async () => (await chooser.isVisible()) || (await landed.count()) > 0, { timeout: 15000 })
-    .toBe(true);
-  if (await chooser.isVisible()) {
-    await chooser.click();
-    await expect(win(page, 'root').locator('.main-area')).not.toHaveClass(/blur/, { timeout: 20000 });
-  }
+/** Logs the saved user out from home's account tab; the login screen opens. */
+async function logOut(page: Page): Promise<void> {
+  const home = win(page, 'home');
+  await home.locator('[data-tab=mine]').click();
+  await home.locator('.home-logout').click();
+}
+
+/**
+ * Starts the application and lands on the login route: on a first run by choosing the language
+ * and tapping "登陆", on a later run by the failed automatic login, or by logging a saved user out.
+ */
+export async function reachLogin(page: Page): Promise<FrameLocator> {
+  const landing = await startPhone(page);
+  if (landing === 'start') await win(page, 'root').locator('[link-to=login]').click();
+  else if (landing === 'home') await logOut(page);
+  return shown(page, 'login');
 }
 
 /** A bridge message to the root's router, as another screen's link sends it. */
@@ -148,20 +182,24 @@ export async function cloudDev(path: string, body?: unknown): Promise<unknown> {
  * the first run's chooser, the login screen or another user's home screen; resolves with home.
  */
 export async function signIn(page: Page, account: string, password: string): Promise<FrameLocator> {
-  await startPhone(page);
-  const home = win(page, 'home');
-  if ((await frame(page, 'home').count()) > 0) {
-    await home.locator('[data-tab=mine]').click();
-    await home.locator('.home-logout').click();
-  } else if ((await frame(page, 'login').count()) === 0) {
-    await win(page, 'root').locator('[link-to=login]').click();
-  }
-  const login = await shown(page, 'login');
+  const login = await reachLogin(page);
   await login.locator('.user-name').fill(account);
   await login.locator('.password').fill(password);
   await login.locator('.login-btn').click();
+  const home = win(page, 'home');
   await expect(home.locator('.home-user-name')).toHaveText(account, { timeout: 15000 });
   return home;
+}
+
+/**
+ * A new account in the phone's cloud, signed in and saved on the phone (as after a login or a
+ * registration); resolves with its number.
+ */
+export async function signedInNew(page: Page): Promise<string> {
+  const account = newPhone();
+  await cloudDev('/dev/home-user', { account, password: 'saved1234' });
+  await signIn(page, account, 'saved1234');
+  return account;
 }
 
 /** A screenshot once the windows have stopped moving (a window slides in when it opens). */

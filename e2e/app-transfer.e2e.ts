@@ -5,8 +5,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { startRunScale } from '../sim/demo';
 import { startScaleSim, type ScaleSim } from '../sim/scale';
-import { e2eRun } from './fixtures/run';
-import { expect, test } from './launch';
+import { expect, filePhone, test } from './launch';
 import { appInfo, frame, offline, shown, startPhone, toast, win } from './app-support';
 
 // Sends from the transfer screen to simulated scales this file starts itself: two on the LAN,
@@ -32,7 +31,7 @@ interface Scales {
 let scales: Scales;
 
 test.beforeAll(async () => {
-  const app = (await e2eRun()).blocks.app.app;
+  const app = (await filePhone()).appAddress;
   const block = await freeLoopbackBlock(4);
   const [a, b, c, d] = block.scales;
   const lan = { lan: true, tables: {} } as const;

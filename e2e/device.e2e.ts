@@ -1,7 +1,6 @@
 import { utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
-import { E2E_DIST } from '../playwright.config';
 import { expect, openApp, test } from './launch';
 
 test.beforeEach(async ({ context }) => {
@@ -191,7 +190,7 @@ test('native facilities reach the host: preferences, bytes and resource errors',
   await expect(root.locator('#result')).toHaveText('code:1');
 });
 
-test('network loss and a newer build are told to every window', async ({ page, context }) => {
+test('network loss and a newer build are told to every window', async ({ page, context, phone }) => {
   const root = await openDevice(page);
   const child = await openChild(page, root);
   await context.setOffline(true);
@@ -200,7 +199,7 @@ test('network loss and a newer build are told to every window', async ({ page, c
   await context.setOffline(false);
 
   const later = new Date(Date.now() + 10000);
-  utimesSync(join(E2E_DIST, 'index.html'), later, later);
+  utimesSync(join(phone.distDir, 'index.html'), later, later);
   await expect(root.locator('#log')).toHaveText('offline\nupdated', { timeout: 10000 });
   await expect(child.locator('#log')).toHaveText('offline\nupdated');
 });

@@ -1,5 +1,4 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { SHELL_SCALES } from '../playwright.config';
 import { expect, test } from './launch';
 import { frame, offline, reachLogin, win } from './app-support';
 
@@ -179,7 +178,10 @@ test('the root answers the keyboard option lists stored on the first run', async
   await expect(login.locator('.log')).toContainText(/short keys 8 5 PLUSType,.*,ShortcutFuction,EPayType/);
 });
 
-test('the root finds the scales on the network and reads their names in their charsets', async ({ page }) => {
+test('the root finds the scales on the network and reads their names in their charsets', async ({
+  page,
+  phone,
+}) => {
   const login = await start(page);
   const log = login.locator('.log');
   // discovery broadcasts when the root starts; ask until both scales have answered
@@ -191,9 +193,9 @@ test('the root finds the scales on the network and reads their names in their ch
       },
       { timeout: 20000, intervals: [500] },
     )
-    .toMatch(`scale ${SHELL_SCALES[1]} `);
-  await expect(log).toContainText(`scale ${SHELL_SCALES[0]} C 1号秤 鲜丰生鲜`);
-  await expect(log).toContainText(`scale ${SHELL_SCALES[1]} U 2号秤 鲜丰生鲜`);
+    .toMatch(`scale ${phone.scales[1]} `);
+  await expect(log).toContainText(`scale ${phone.scales[0]} C 1号秤 鲜丰生鲜`);
+  await expect(log).toContainText(`scale ${phone.scales[1]} U 2号秤 鲜丰生鲜`);
 });
 
 test('two tabs of the same host do not hear each other', async ({ page, context }) => {

@@ -108,11 +108,23 @@ body {
 .kit-tabs.top .kit-tab[aria-selected="true"] { box-shadow: inset 0 -0.12rem 0 var(--kit-brand); }
 
 .kit-search { position: relative; display: flex; align-items: center; flex: 1; min-width: 0; }
-.kit-search .kit-input { height: 1.7rem; padding-right: 1.8rem; border-radius: 0.85rem; }
+.kit-search .kit-input {
+  height: var(--kit-control-height); padding-left: 1.7rem; padding-right: var(--kit-control-height);
+  border-radius: calc(var(--kit-control-height) / 2);
+}
 .kit-search input::-webkit-search-cancel-button { display: none; }
+/* the magnifier: a ring and its handle, drawn over the field's left padding */
+.kit-search::before {
+  content: ""; position: absolute; left: 0.7rem; top: calc(50% - 0.34rem); width: 0.55rem; height: 0.55rem;
+  border: 0.09rem solid var(--kit-muted); border-radius: 50%; pointer-events: none;
+}
+.kit-search::after {
+  content: ""; position: absolute; left: 1.15rem; top: calc(50% + 0.2rem); width: 0.3rem; height: 0.09rem;
+  background: var(--kit-muted); transform: rotate(45deg); pointer-events: none;
+}
 .kit-search-clear {
-  position: absolute; right: 0.2rem; width: 1.4rem; height: 1.4rem; border: 0; border-radius: 50%;
-  background: none; color: var(--kit-muted); font: inherit; cursor: pointer;
+  position: absolute; right: 0; width: var(--kit-control-height); height: var(--kit-control-height); border: 0;
+  border-radius: 50%; background: none; color: var(--kit-muted); font: inherit; cursor: pointer;
 }
 
 .kit-waiting [link-to] { pointer-events: none; opacity: 0.55; }

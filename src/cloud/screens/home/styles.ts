@@ -43,11 +43,17 @@ export const HOME_STYLES = `
 
 .home-categories { flex: none; }
 .home-category .kit-row-main { font-size: var(--kit-fs-l); }
-.home-badge { border: 0; gap: 0.2rem; height: 1.2rem; padding: 0 0.45rem; cursor: pointer; font: inherit; font-size: var(--kit-fs-xs); }
+/* a finger-sized button whose transparent border leaves the visible badge as small as before */
+.home-badge {
+  --home-room: 0.5rem; height: calc(1.2rem + 2 * var(--home-room)); min-width: calc(1.1rem + 2 * var(--home-room));
+  margin: calc(-1 * var(--home-room)); padding: 0 0.45rem; border: var(--home-room) solid transparent;
+  border-radius: calc(0.6rem + var(--home-room)); background: var(--kit-brand) padding-box;
+  gap: 0.2rem; cursor: pointer; font: inherit; font-size: var(--kit-fs-xs);
+}
 .home-badge-mark { opacity: 0.85; }
 .home-lines { list-style: none; background: var(--kit-bg); }
 .home-line {
-  display: flex; align-items: center; gap: var(--kit-gap-2); min-height: 2rem;
+  display: flex; align-items: center; gap: var(--kit-gap-2); min-height: var(--kit-control-height);
   padding: var(--kit-gap-1) var(--kit-gap-3) var(--kit-gap-1) 2.2rem; border-bottom: 1px solid var(--kit-line);
   color: var(--kit-text-2); font-size: var(--kit-fs-s);
 }
@@ -56,8 +62,10 @@ export const HOME_STYLES = `
 .home-line-no { flex: none; min-width: 1.2rem; color: var(--kit-muted); }
 .home-line-text { flex: 1; min-width: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
 .home-remove {
-  flex: none; position: relative; width: 1.1rem; height: 1.1rem; padding: 0; border: 0; border-radius: 50%;
-  background: var(--kit-danger); cursor: pointer;
+  --home-room: calc((var(--kit-control-height) - 1.1rem) / 2);
+  flex: none; position: relative; width: var(--kit-control-height); height: var(--kit-control-height);
+  margin: calc(-1 * var(--home-room)); padding: 0; border: var(--home-room) solid transparent; border-radius: 50%;
+  background: var(--kit-danger) padding-box; cursor: pointer;
 }
 .home-remove::after {
   content: ""; position: absolute; left: 0.25rem; right: 0.25rem; top: calc(50% - 0.06rem); height: 0.12rem;

@@ -53,7 +53,8 @@ export const PAYINFO_STYLES = `
   padding: var(--kit-gap-5); color: var(--kit-muted);
 }
 .pay-foot { display: flex; flex-direction: column; gap: var(--kit-gap-3); padding: var(--kit-gap-3) var(--kit-gap-3) var(--kit-gap-5); }
-.pay-disclaimer { display: flex; align-items: center; gap: var(--kit-gap-2); }
+.pay-disclaimer { display: flex; align-items: center; gap: var(--kit-gap-2); min-height: var(--kit-control-height); }
+.pay-term { display: inline-flex; align-items: center; min-height: var(--kit-control-height); padding: 0; }
 .pay-term[aria-disabled="true"] { color: var(--kit-muted); cursor: default; }
 .pay-buttons { display: flex; gap: var(--kit-gap-3); }
 `;

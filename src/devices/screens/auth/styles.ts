@@ -25,7 +25,7 @@ export const AUTH_STYLES = `
 .au-count { flex: none; color: var(--kit-text-2); font-size: var(--kit-fs-s); }
 .au-row .kit-arrow::after { content: "›"; color: var(--kit-muted); font-size: var(--kit-fs-xl); }
 .au-cancel {
-  align-self: stretch; height: 1.9rem; border: 0; border-top: 1px solid var(--kit-line); background: none;
+  align-self: stretch; height: var(--kit-control-height); border: 0; border-top: 1px solid var(--kit-line); background: none;
   color: var(--kit-brand); font: inherit; font-size: var(--kit-fs-s); cursor: pointer;
 }
 

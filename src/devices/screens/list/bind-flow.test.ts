@@ -1,24 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_PATHS } from '../common/device-records';
+import { DEVICE_PATHS, type Row } from '../common/device-records';
 import { fakeDeviceServices, FILTER_URL, settle } from '../../../../test/kit/device-screen-services';
 import {
   BIND_DONE,
   BIND_REPLY,
   BOUND_BACK_MS,
+  canBind,
   createBindFlow,
   INFO_REPLY,
   readScannedCode,
 } from './bind-flow';
 import { REFRESH_EVENT } from './device-list-flow';
 
-async function screen(params: Record<string, unknown>, session = true) {
+const KNOWN = { success: { deviceName: 'HT30-240317', version: 'HT-30C', trademark: '衡泰' } };
+
+/** A bind screen whose information request the cloud answered with `info` (none: still out). */
+async function screen(params: Record<string, unknown>, o: { session?: boolean; info?: Row | null } = {}) {
   const fake = fakeDeviceServices();
   const flow = createBindFlow(fake.svc, params, () => {});
   flow.start();
-  if (session) fake.deliver('getUserData', { userId: 7 });
+  if (o.session ?? true) fake.deliver('getUserData', { userId: 7 });
   await settle();
+  const info = o.info === undefined ? KNOWN : o.info;
+  if (info) fake.deliver(INFO_REPLY, info);
   return { ...fake, flow };
 }
+
+const binds = (s: { seen: { posts: { url: string }[] } }) =>
+  s.seen.posts.filter((p) => p.url === DEVICE_PATHS.bind);
 
 describe('a scanned code', () => {
   it.each([
@@ -58,7 +67,7 @@ describe('the bind screen', () => {
   });
 
   it('asks for the information at once, before the session arrives, and binds without a user then', async () => {
-    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', shopid: '' }, false);
+    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', shopid: '' }, { session: false });
     expect(s.seen.posts.map((p) => p.url)).toEqual([DEVICE_PATHS.info]);
     s.flow.bind();
     await settle();
@@ -68,13 +77,29 @@ describe('the bind screen', () => {
     });
   });
 
-  it('fills the rows from the information, or shows the error and leaves them empty', async () => {
-    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive' });
-    s.deliver(INFO_REPLY, { err: '未查询到该设备', code: 46102 });
-    expect(s.seen.toasts).toEqual(['未查询到该设备']);
-    expect(s.flow.state.info).toEqual({ deviceName: '', version: '', trademark: '' });
-    s.deliver(INFO_REPLY, { success: { deviceName: 'HT30-240317', version: 'HT-30C', trademark: '衡泰' } });
+  it('fills the rows from the information and may bind then', async () => {
+    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive' }, { info: null });
+    expect(s.flow.state).toMatchObject({ looking: true, known: false });
+    expect(canBind(s.flow.state)).toBe(false);
+    s.deliver(INFO_REPLY, KNOWN);
     expect(s.flow.state.info).toEqual({ deviceName: 'HT30-240317', version: 'HT-30C', trademark: '衡泰' });
+    expect(s.flow.state).toMatchObject({ looking: false, known: true });
+    expect(canBind(s.flow.state)).toBe(true);
+  });
+
+  it.each([
+    ['still out', null, []],
+    ['refused', { err: '未查询到该设备', code: 46102 }, ['未查询到该设备']],
+    ['answered without a record', { success: '' }, []],
+  ])('binds nothing while the information is %s; the rows stay empty', async (_, info, toasts) => {
+    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', shopid: '' }, { info });
+    s.flow.bind();
+    await settle();
+    expect(binds(s)).toEqual([]);
+    expect(s.seen.toasts).toEqual(toasts);
+    expect(s.flow.state.info).toEqual({ deviceName: '', version: '', trademark: '' });
+    expect(s.flow.state.looking).toBe(info === null);
+    expect(canBind(s.flow.state)).toBe(false);
   });
 
   it('after a refusal may bind again; after a binding tells its opener and goes back 3 s later, once', async () => {
@@ -82,14 +107,14 @@ describe('the bind screen', () => {
     s.flow.bind();
     s.flow.bind();
     await settle();
-    expect(s.seen.posts.filter((p) => p.url === DEVICE_PATHS.bind)).toHaveLength(1);
+    expect(binds(s)).toHaveLength(1);
     s.deliver(BIND_REPLY, { err: '该设备已被其他账号绑定', code: 46103 });
     s.flow.bind();
     await settle();
     s.deliver(BIND_REPLY, { success: '绑定成功' });
     s.flow.bind();
     await settle();
-    expect(s.seen.posts.filter((p) => p.url === DEVICE_PATHS.bind)).toHaveLength(2);
+    expect(binds(s)).toHaveLength(2);
     expect(s.seen.toasts).toEqual(['该设备已被其他账号绑定', BIND_DONE]);
     expect(s.told('myDecive', REFRESH_EVENT)).toHaveLength(1);
     s.advance(BOUND_BACK_MS - 1);

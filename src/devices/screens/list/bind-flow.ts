@@ -34,11 +34,18 @@ export function readScannedCode(code: string): ScannedCode {
 
 export interface BindState {
   info: { deviceName: string; version: string; trademark: string };
+  /** the information request is out */
+  looking: boolean;
+  /** the cloud knows the scanned code: its information fills the rows */
+  known: boolean;
   /** the binding request is out */
   binding: boolean;
   /** bound: the screen is about to close */
   bound: boolean;
 }
+
+/** Binding waits for a known code, and takes one request at a time until it is done. */
+export const canBind = (s: Readonly<BindState>): boolean => s.known && !s.binding && !s.bound;
 
 export type BindServices = Pick<
   DeviceServices,
@@ -51,6 +58,8 @@ export function createBindFlow(svc: BindServices, params: Row, onChange: () => v
   const source = textOf(params.source);
   const state: BindState = {
     info: { deviceName: '', version: '', trademark: '' },
+    looking: false,
+    known: false,
     binding: false,
     bound: false,
   };
@@ -63,13 +72,19 @@ export function createBindFlow(svc: BindServices, params: Row, onChange: () => v
     void base().then((d) => svc.post({ url, data, eventName, ...(d ? { domain: d } : {}) }));
 
   const onInfo = (msg: Row) => {
+    state.looking = false;
     const reply = cloudReply(msg);
-    if (!reply.ok) return svc.toast(reply.err);
-    const r = isRecord(reply.data) ? reply.data : {};
+    if (!reply.ok) {
+      svc.toast(reply.err);
+      onChange();
+      return;
+    }
+    const r = isRecord(reply.data) ? reply.data : undefined;
+    state.known = r !== undefined;
     state.info = {
-      deviceName: textOf(r.deviceName),
-      version: textOf(r.version),
-      trademark: textOf(r.trademark),
+      deviceName: textOf(r?.deviceName),
+      version: textOf(r?.version),
+      trademark: textOf(r?.trademark),
     };
     onChange();
   };
@@ -99,11 +114,13 @@ export function createBindFlow(svc: BindServices, params: Row, onChange: () => v
       svc.on(INFO_REPLY, onInfo);
       svc.on(BIND_REPLY, onBind);
       svc.askSession(SESSION_REPLY);
+      state.looking = true;
+      onChange();
       post(DEVICE_PATHS.info, { deviceMac: scanned.mac }, INFO_REPLY);
     },
     bind() {
-      // one binding at a time, and none after it is done
-      if (state.binding || state.bound) return;
+      // a code the cloud did not know binds nothing; one binding at a time, none after it is done
+      if (!canBind(state)) return;
       state.binding = true;
       onChange();
       // opened from the transfer screen the request names no shop at all

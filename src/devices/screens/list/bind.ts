@@ -5,7 +5,7 @@ import { screenGate } from '../../../shell/kit/gate';
 import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { defineScreen } from '../../../shell/screen';
 import { deviceServices } from '../common/services';
-import { createBindFlow, type BindState } from './bind-flow';
+import { canBind, createBindFlow, type BindState } from './bind-flow';
 import { LIST_STYLES } from './styles';
 
 const markup = `
@@ -40,7 +40,11 @@ export default defineScreen({
     const busy = busyButton(button);
     const draw = () => {
       render(infoRows(flow.state), info);
-      if (gate.ready) busy.set(flow.state.binding || flow.state.bound);
+      if (!gate.ready) return;
+      const s = flow.state;
+      busy.set(s.looking || s.binding || s.bound);
+      // an unknown code leaves the button off; the toast has said why
+      button.disabled = !canBind(s);
     };
     const flow = createBindFlow(deviceServices(scope, gate), scope.platform.windows.params, draw);
     draw();

@@ -6,15 +6,6 @@ export const LIST_STYLES = `
   position: sticky; top: var(--kit-bar-height); z-index: 4; display: flex; align-items: center;
   padding: var(--kit-gap-2) var(--kit-gap-3); background: var(--kit-surface); border-bottom: 1px solid var(--kit-line);
 }
-.dv-search .kit-search::before {
-  content: ""; position: absolute; left: 0.65rem; width: 0.55rem; height: 0.55rem; border: 0.09rem solid var(--kit-muted);
-  border-radius: 50%; pointer-events: none;
-}
-.dv-search .kit-search::after {
-  content: ""; position: absolute; left: 1.16rem; top: 1.08rem; width: 0.3rem; height: 0.09rem;
-  background: var(--kit-muted); transform: rotate(45deg); pointer-events: none;
-}
-.dv-search .kit-input { padding-left: 1.6rem; }
 .dv-rows .kit-row { gap: var(--kit-gap-2); }
 .dv-rows .kit-row-title { font-size: var(--kit-fs-m); }
 .dv-rows .kit-row-detail { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }

@@ -20,9 +20,10 @@ export const PAYLIST_STYLES = `
 .pay-way.WeChat { color: var(--kit-ok); }
 .pay-way.Alipay { color: var(--kit-info); }
 .pay-balance { color: var(--kit-muted); font-size: var(--kit-fs-s); }
+/* finger high, without making the row taller: the margins give back what the height adds */
 .pay-live {
-  flex: none; border: 0; padding: var(--kit-gap-1) 0; background: none; font: inherit; font-size: var(--kit-fs-s);
-  color: var(--kit-info); cursor: pointer;
+  flex: none; min-height: var(--kit-control-height); margin: -0.45rem 0; border: 0; padding: 0 0 0 var(--kit-gap-2);
+  background: none; font: inherit; font-size: var(--kit-fs-s); color: var(--kit-info); cursor: pointer;
 }
 
 .pay-panel {

@@ -2,15 +2,24 @@
 export const TRANSFER_STYLES = `
 .screen-config-checkDecive { height: 100%; min-height: 0; overflow: hidden; background: var(--kit-bg); }
 .tr-bar { padding: 0 var(--kit-bar-height); }
-.tr-tabs {
-  display: flex; height: 1.6rem; border: 1px solid var(--kit-on-brand); border-radius: var(--kit-radius);
-  overflow: hidden; max-width: 100%;
+/* the tabs take the bar's whole height; the outline and the chosen fill show only its middle band */
+.tr-tabs { --tr-band: 0.4rem; position: relative; display: flex; height: var(--kit-bar-height); max-width: 100%; }
+.tr-tabs::after {
+  content: ""; position: absolute; inset: var(--tr-band) 0; border: 1px solid var(--kit-on-brand);
+  border-radius: var(--kit-radius); pointer-events: none;
 }
 .tr-tab {
-  flex: 1; min-width: 0; padding: 0 var(--kit-gap-2); border: 0; background: none; color: var(--kit-on-brand);
+  flex: 1; min-width: 0; padding: 0 var(--kit-gap-2); border: 0; border-block: var(--tr-band) solid transparent;
+  background: none; background-clip: padding-box; color: var(--kit-on-brand);
   font: inherit; font-size: var(--kit-fs-s); white-space: nowrap; cursor: pointer;
 }
-.tr-tab[aria-selected="true"] { background: var(--kit-on-brand); color: var(--kit-brand); font-weight: 600; }
+.tr-tab:first-child {
+  border-radius: var(--kit-radius) 0 0 var(--kit-radius) / calc(var(--kit-radius) + var(--tr-band)) 0 0 calc(var(--kit-radius) + var(--tr-band));
+}
+.tr-tab:last-child {
+  border-radius: 0 var(--kit-radius) var(--kit-radius) 0 / 0 calc(var(--kit-radius) + var(--tr-band)) calc(var(--kit-radius) + var(--tr-band)) 0;
+}
+.tr-tab[aria-selected="true"] { background-color: var(--kit-on-brand); color: var(--kit-brand); font-weight: 600; }
 .tr-tab:disabled { opacity: 0.7; }
 
 .tr-panels { flex: 1; min-height: 0; display: flex; flex-direction: column; }
@@ -20,7 +29,20 @@ export const TRANSFER_STYLES = `
   padding: 0 var(--kit-gap-3); height: 2.2rem; background: var(--kit-surface); border-bottom: 1px solid var(--kit-line);
   font-size: var(--kit-fs-m);
 }
-.tr-all { display: flex; align-items: center; gap: var(--kit-gap-2); height: 100%; cursor: pointer; }
+.tr-all { display: flex; align-items: center; gap: var(--kit-gap-2); height: 100%; padding-right: var(--kit-gap-3); cursor: pointer; }
+/* the tick is tapped in a finger-sized square; its visible box stays the kit's (an inset line) */
+.tr-all .kit-tick {
+  --tr-room: calc((var(--kit-control-height) - 1.1rem) / 2);
+  width: var(--kit-control-height); height: var(--kit-control-height); margin: 0 calc(-1 * var(--tr-room));
+  border: var(--tr-room) solid transparent; border-radius: calc(0.2rem + var(--tr-room)); background-clip: padding-box;
+  box-shadow: inset 0 0 0 1px var(--kit-muted);
+}
+.tr-all .kit-tick:checked {
+  border-color: transparent; background: var(--kit-brand) padding-box; box-shadow: inset 0 0 0 1px var(--kit-brand);
+}
+.tr-all .kit-tick:disabled {
+  border-color: transparent; background: var(--kit-bg) padding-box; box-shadow: inset 0 0 0 1px var(--kit-disabled);
+}
 .tr-tool {
   width: 2rem; height: 2rem; display: grid; place-content: center; padding: 0; border: 0; background: none;
   color: var(--kit-brand); cursor: pointer;

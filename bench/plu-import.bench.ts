@@ -55,6 +55,17 @@ async function best(fn: () => Promise<number>, runs = 3): Promise<number> {
   return min;
 }
 
+// the two sides taken in turn, so that a busy moment of the machine falls on both alike
+async function bestOfEach(a: () => Promise<number>, b: () => Promise<number>, runs: number) {
+  let minA = Infinity;
+  let minB = Infinity;
+  for (let i = 0; i < runs; i++) {
+    minA = Math.min(minA, await a());
+    minB = Math.min(minB, await b());
+  }
+  return [minA, minB];
+}
+
 export async function run(): Promise<{ name: string; ratio: number; detail: string }[]> {
   const csv = await writeCsv(exportSheet(records as unknown as SqlRow[]));
 
@@ -77,10 +88,10 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
       await stored(db);
       return ms;
     });
-  // the first run loads the libraries and warms the engine for both
+  // the first runs load the libraries and warm the engine for both
   await imported();
-  const baseline = await best(bulk);
-  const ours = await best(imported);
+  await bulk();
+  const [baseline, ours] = await bestOfEach(bulk, imported, 5);
 
   const exports = await withStore(async (db) => {
     await save(db, records);

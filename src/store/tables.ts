@@ -49,7 +49,8 @@ export function num(v: unknown): SqlValue {
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'string') {
     const t = v.trim();
-    if (t !== '' && Number.isFinite(Number(t))) return Number(t);
+    const n = Number(t);
+    if (t !== '' && Number.isFinite(n)) return n;
     return v;
   }
   return v === undefined || v === null ? null : String(v);

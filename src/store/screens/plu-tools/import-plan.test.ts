@@ -144,4 +144,15 @@ describe('import plan', () => {
   it('names the heads it does not read', () => {
     expect(plan([['19', '桃', '', '1']], ['编号', '名称', '备注', '单价']).ignored).toEqual(['备注']);
   });
+
+  it('finds a number given again wherever the lines break their order', () => {
+    const numbers = ['5', '7', '6', '7', '8', '5', '8'];
+    const p = plan(numbers.map((id, i) => [id, `品${i}`, '', '1']));
+    expect(p.add.map((r) => r.record.id)).toEqual(['5', '7', '6', '8']);
+    expect(p.refused.map((r) => [r.line, r.reason])).toEqual([
+      [5, PLAN_TEXTS.duplicate(3)],
+      [7, PLAN_TEXTS.duplicate(2)],
+      [8, PLAN_TEXTS.duplicate(6)],
+    ]);
+  });
 });

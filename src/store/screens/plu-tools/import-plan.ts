@@ -93,6 +93,34 @@ function changesOf(record: PLURecord, stored: SqlRow): FieldChange[] {
   return changes;
 }
 
+// The numbers taken so far and their lines. A sheet mostly runs in ascending order, and a number
+// above all earlier ones repeats none of them: until a line breaks the order, the numbers are only
+// listed, and the map is built when one does.
+class Seen {
+  private ids: number[] = [];
+  private lines: number[] = [];
+  private top = -1;
+  private byId: Map<number, number> | undefined;
+
+  lineOf(id: number): number | undefined {
+    if (id > this.top) return undefined;
+    if (!this.byId) {
+      this.byId = new Map();
+      for (let i = 0; i < this.ids.length; i++) this.byId.set(this.ids[i], this.lines[i]);
+    }
+    return this.byId.get(id);
+  }
+
+  add(id: number, line: number): void {
+    if (this.byId) this.byId.set(id, line);
+    else {
+      this.ids.push(id);
+      this.lines.push(line);
+    }
+    if (id > this.top) this.top = id;
+  }
+}
+
 /** Where each column sits in a line, -1 where the sheet lacks it. */
 class Columns {
   readonly id: number;
@@ -132,7 +160,7 @@ export function planImport(sheet: readonly (readonly string[])[], stored: readon
   const byId = new Map<number, SqlRow>();
   for (const row of stored) byId.set(Number(row.id), row);
   const plan: ImportPlan = { add: [], change: [], same: 0, refused: [], ignored: unknown };
-  const seen = new Map<number, number>();
+  const seen = new Seen();
   let lines = 0;
   for (let i = 1; i < sheet.length; i++) {
     if (sheet[i].every(blank)) continue;
@@ -159,13 +187,14 @@ function planLine(
   cells: readonly string[],
   at: Columns,
   byId: ReadonlyMap<number, SqlRow>,
-  seen: Map<number, number>,
+  seen: Seen,
 ): void {
   const idCell = cellAt(cells, at.id) ?? '';
   const name = cellAt(cells, at.name);
   const unit = cellAt(cells, at.unit);
   const useBy = cellAt(cells, at.usedate);
-  const read = isDigits(idCell) ? byId.get(Number(idCell)) : undefined;
+  const id = isDigits(idCell) ? Number(idCell) : NaN;
+  const read = Number.isNaN(id) ? undefined : byId.get(id);
 
   // the editor's fields: the stored PLU's (or a new one's) with the sheet's texts over them
   const f: EditorFields = read ? fieldsOf(read) : newPluFields();
@@ -189,10 +218,9 @@ function planLine(
   if (!checked.ok) return refuse(plan, line, idCell, name, read, checked.text);
   if (position === undefined) return refuse(plan, line, idCell, name, read, PLAN_TEXTS.unit);
   if (keepsUseBy) checked.record.usedate = text(read?.usedate);
-  const id = Number(idCell);
-  const earlier = seen.get(id);
+  const earlier = seen.lineOf(id);
   if (earlier !== undefined) return refuse(plan, line, idCell, name, read, PLAN_TEXTS.duplicate(earlier));
-  seen.set(id, line);
+  seen.add(id, line);
 
   if (!read) return void plan.add.push({ line, record: checked.record });
   const changes = changesOf(checked.record, read);

@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
+import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { readCsv, readXlsx, writeCsv, writeXlsx, type Sheet } from './sheet-io';
 
@@ -51,5 +52,22 @@ describe('sheet files', () => {
     ws.getCell('B3').value = '梨';
     const bytes = new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer);
     expect(await readXlsx(bytes)).toEqual([['编号', '名称'], [], ['5', '梨']]);
+  });
+
+  // the parser's own reading of the whole text, line ending and delimiter guessed, is the measure
+  it.each([
+    ['tabs and CR lines', '编号\t名称\r1\t梨\r2\t桃\r'],
+    ['bars and LF lines, a line without delimiter', '编号|名称\n1|梨\n\n3\n'],
+    ['more CR than CRLF', '编号;单价\r1;2\r\n3;4\r5;6\r7;8'],
+    ['CRLF with a stray CR in a cell', '编号,名称\r\n1,a\rb\r\n2,c\r\n'],
+    ['LF first, then CRLF', '编号,名称\n1,a\r\n2,b\r\n'],
+    ['a mark, one column', '\ufeff编号\r\n1\r\n2'],
+    ['only a mark', '\ufeff'],
+    ['no delimiter in twelve lines', Array.from({ length: 12 }, (_, i) => `${i}`).join('\n')],
+    ['a delimiter only after the tenth line', [...Array(11).fill('x'), 'a;b;c', 'd;e;f'].join('\n')],
+    ['quoted cells', '编号,名称\r\n1,"红富士, ""特级"""\r\n2,"多行\r\n名称"\r\n'],
+  ])('reads %s as the CSV parser does', async (_, text) => {
+    const back = await readCsv(new TextEncoder().encode(text));
+    expect(back.sheet).toEqual(Papa.parse<string[]>(text, { skipEmptyLines: false }).data);
   });
 });

@@ -22,7 +22,7 @@ type Newline = '\n' | '\r' | '\r\n';
 
 // Left to itself the parser guesses the line ending and the delimiter by splitting the whole text
 // several times over; on a text without quotes the same choice comes from counting and from the
-// first lines, so the whole text is split once.
+// first lines.
 const GUESSED_SPAN = 1024 * 1024;
 const GUESSED_LINES = 10;
 
@@ -42,9 +42,8 @@ function newlineOf(text: string): Newline {
   return crlf >= (cr + 1) / 2 ? '\r\n' : '\r';
 }
 
-function layoutOf(P: Papa, text: string): { newline?: Newline; delimiter?: string } {
-  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (body.includes('"')) return {};
+// the line ending and delimiter the parser would settle on, for a text without quotes
+function layoutOf(P: Papa, body: string): { newline: Newline; delimiter: string } {
   const newline = newlineOf(body);
   let end = -1;
   for (let n = 0; n < GUESSED_LINES; n++) {
@@ -56,12 +55,41 @@ function layoutOf(P: Papa, text: string): { newline?: Newline; delimiter?: strin
   return { newline, delimiter };
 }
 
+// Without quotes every line is its cells between delimiters, as the parser reads it too; one
+// pass over the text makes the cells and no string for a whole line.
+function splitPlain(text: string, newline: string, delimiter: string): Sheet {
+  const sheet: Sheet = [];
+  if (text === '') return sheet;
+  let start = 0;
+  let next = text.indexOf(delimiter);
+  for (;;) {
+    const stop = text.indexOf(newline, start);
+    const end = stop === -1 ? text.length : stop;
+    const cells: string[] = [];
+    let cell = start;
+    // a delimiter found past this line is kept for the lines after it
+    for (; next !== -1 && next < end; next = text.indexOf(delimiter, cell)) {
+      cells.push(text.slice(cell, next));
+      cell = next + delimiter.length;
+    }
+    cells.push(text.slice(cell, end));
+    sheet.push(cells);
+    if (stop === -1) return sheet;
+    start = stop + newline.length;
+  }
+}
+
 export async function readCsv(bytes: Uint8Array): Promise<{ sheet: Sheet; encoding: CsvEncoding }> {
   const { text, encoding } = decodeCsv(bytes);
   const P = await papa();
+  // the parser drops one byte-order mark before it reads
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (!body.includes('"')) {
+    const { newline, delimiter } = layoutOf(P, body);
+    return { sheet: splitPlain(body, newline, delimiter), encoding };
+  }
   // without typing every cell comes back as the text it is
-  const parsed = P.parse<string[]>(text, { skipEmptyLines: false, ...layoutOf(P, text) });
-  return { sheet: parsed.data, encoding };
+  return { sheet: P.parse<string[]>(text, { skipEmptyLines: false }).data, encoding };
 }
 
 function cellString(v: CellValue): string {

@@ -97,7 +97,8 @@ export type SaveCheck = { ok: true; record: PLURecord } | { ok: false; text: str
  */
 export function checkSave(f: EditorFields, read?: SqlRow): SaveCheck {
   const days = f.days === '' ? '0' : f.days;
-  if (!isDigits(days) || Number(days) > MAX_DAYS) return { ok: false, text: EDITOR_TEXTS.days };
+  const dayCount = isDigits(days) ? Number(days) : -1;
+  if (dayCount < 0 || dayCount > MAX_DAYS) return { ok: false, text: EDITOR_TEXTS.days };
   const id = isDigits(f.id) ? Number(f.id) : 0;
   if (id === 0 || id > MAX_PLU_NUMBER) return { ok: false, text: EDITOR_TEXTS.number };
   if (f.name === '') return { ok: false, text: EDITOR_TEXTS.name };
@@ -116,7 +117,7 @@ export function checkSave(f: EditorFields, read?: SqlRow): SaveCheck {
     price: f.price,
     unit: f.unit + 1,
     codeno: f.codeno,
-    usedate: `${f.useBy ? '1' : '0'}-${Number(days)}`,
+    usedate: `${f.useBy ? '1' : '0'}-${dayCount}`,
     changed: 1,
   };
   return { ok: true, record: read ? { ...(read as Partial<PLURecord>), ...own } : own };

@@ -55,25 +55,14 @@ function layoutOf(P: Papa, body: string): { newline: Newline; delimiter: string 
   return { newline, delimiter };
 }
 
-// Without quotes every line is its cells between delimiters, as the parser reads it too; one
-// pass over the text makes the cells and no string for a whole line.
+// Without quotes every line is its cells between delimiters, as the parser reads it too; lines
+// are cut one at a time, without a list of them all.
 function splitPlain(text: string, newline: string, delimiter: string): Sheet {
   const sheet: Sheet = [];
   if (text === '') return sheet;
-  let start = 0;
-  let next = text.indexOf(delimiter);
-  for (;;) {
+  for (let start = 0; ;) {
     const stop = text.indexOf(newline, start);
-    const end = stop === -1 ? text.length : stop;
-    const cells: string[] = [];
-    let cell = start;
-    // a delimiter found past this line is kept for the lines after it
-    for (; next !== -1 && next < end; next = text.indexOf(delimiter, cell)) {
-      cells.push(text.slice(cell, next));
-      cell = next + delimiter.length;
-    }
-    cells.push(text.slice(cell, end));
-    sheet.push(cells);
+    sheet.push(text.slice(start, stop === -1 ? text.length : stop).split(delimiter));
     if (stop === -1) return sheet;
     start = stop + newline.length;
   }

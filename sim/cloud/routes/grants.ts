@@ -202,7 +202,9 @@ export function grantRoutes(registry: ScaleRegistry): DataRoute[] {
         .prepare(`DELETE FROM grants WHERE ${where.join(' AND ')}`)
         .run(...args).changes;
       ctx.sim.log(`cancelled ${removed} grant(s) by ${me}`);
-      return newOk(removed > 0 ? 'true' : 'false');
+      // cancelling all of a user's grants succeeds even when there were none; a named scale
+      // that held no such grant is a refusal
+      return newOk(removed > 0 || ids === '' ? 'true' : 'false');
     });
 
   return [

@@ -3,12 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { startScaleSim, type ScaleSim } from '../sim/scale/index';
 import { createNodeTcp } from '../src/platform/node/tcp';
 import { ByteWriter } from '../src/scale/codec/index';
-import {
-  encodeCommandRecords,
-  encodeFrame,
-  MAX_FRAME_CONTENT,
-  writeRecord,
-} from '../src/scale/frames/index';
+import { encodeCommandRecords, encodeFrame, MAX_FRAME_CONTENT, writeRecord } from '../src/scale/frames/index';
 import { didBytes, DSort, encodePluData, type GoodsRow } from '../src/scale/payloads/index';
 import { createExchange, createSOCKET } from '../src/scale/socket/index';
 import { sortAllData, type SendData } from '../src/scale/transfer/command-lists';

@@ -11,7 +11,6 @@ import {
   shown,
   signIn,
   toast,
-  win,
 } from './app-support';
 
 // The payment application on the app phone; each test signs in with a merchant of its own.

@@ -1,7 +1,6 @@
 import type { LocalStorageModule } from '../shell/local-storage';
 import type { RunnerModule } from '../shell/runner';
 import type { AutoLoginConfig, CoreOperation, WindowScope } from '../shell/window-scope';
-import type { CloudRequest } from './net';
 import { isRecord } from '../platform/records';
 
 export { passwordHash } from './digest';

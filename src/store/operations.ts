@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { SqlRow, SqlValue } from '../platform/sql';
+import type { SqlRow } from '../platform/sql';
 import { sortAct } from '../shell/runner';
 import {
   createDatabase,

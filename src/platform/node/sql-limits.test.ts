@@ -22,7 +22,6 @@ beforeAll(async () => {
   mkdirSync(join(top, 'dist'));
   mkdirSync(join(top, 'reources'));
   writeFileSync(join(top, 'dist', 'index.html'), '<html><head><title>page</title></head></html>');
-  const served = hostFacilities();
   host = await startHost({
     port: 0,
     dataDir: join(top, 'data'),

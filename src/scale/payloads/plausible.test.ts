@@ -55,6 +55,7 @@ describe('PLU records', () => {
   it('every PLU the editor accepts survives its own round trip as plausible', () => {
     const row = fc.record({
       id: fc.integer({ min: 1, max: 4294967295 }),
+      // eslint-disable-next-line no-control-regex -- names without control characters
       name: fc.string({ minLength: 1, maxLength: 20 }).filter((s) => !/[\u0000-\u001f\u007f-\u009f]/.test(s)),
       unit: fc.integer({ min: 1, max: 9 }),
       // the packed price carries at most 2^28 - 1 in its mantissa

@@ -31,6 +31,7 @@ export const MAX_TEXT_LENGTH = 1024;
 export const MAX_PARAMETER_VALUE = 0xffffffff;
 
 // C0 and C1 controls and DEL; U+FFFD is what the decoders leave for bytes that are no text at all
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const CONTROL_OR_BROKEN = /[\u0000-\u001f\u007f-\u009f\ufffd]/;
 // texts may break lines; names may not
 const TEXT_BREAKS = /[\t\n\r]/g;

@@ -117,7 +117,7 @@ export function checkSave(f: EditorFields, read?: SqlRow): SaveCheck {
     price: f.price,
     unit: f.unit + 1,
     codeno: f.codeno,
-    usedate: `${f.useBy ? '1' : '0'}-${dayCount}`,
+    usedate: `${f.useBy ? '1-' : '0-'}${dayCount}`,
     changed: 1,
   };
   return { ok: true, record: read ? { ...(read as Partial<PLURecord>), ...own } : own };

@@ -1,3 +1,8 @@
+// The browser tests' own `test`: every test file runs on a phone of its own, whatever ran
+// before it. A file's tests share that phone, so each brings it to the state it starts from
+// (the helpers in app-support.ts start from any state); `test.use({ freshPhone: true })` gives
+// each test of a file or group a new phone instead. A hook that needs the phone before the first
+// test awaits `filePhone()`. The project (playwright.config.ts) names the kind of phone.
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 import { isPhoneKind } from './fixtures/builds';
 import { keptPhone, launchPhone, releasePhone, startedPhone, type Phone } from './fixtures/phone';

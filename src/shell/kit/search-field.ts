@@ -1,6 +1,6 @@
 import { listen } from './dom';
 
-/** A search field whose placeholder is a text key; with a clear mark "x" while it holds text. */
+/** A search field whose placeholder is a text key: a magnifier, and a clear mark "x" while it holds text. */
 export function searchFieldMarkup(o: { placeholderKey: string; name?: string }): string {
   if (!/^[\w-]+$/.test(o.placeholderKey) || (o.name !== undefined && !/^[\w-]+$/.test(o.name)))
     throw new Error('search field: key and name are plain words');

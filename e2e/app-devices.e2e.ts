@@ -193,12 +193,12 @@ test('binding by a scanned QR code: "A:" goes to the data service, any other cod
   ]);
   expect(binds.every((r) => typeof r.body.userId === 'number')).toBe(true);
 
-  // a code the cloud does not know: its error, empty rows and no binding, and the arrow leaves
+  // a code the cloud does not know: its error and empty rows; nothing is bound until a tap, and
+  // the arrow leaves
   const bound = (await received('bindingDevice')).length;
   const unknown = await scanCode(page, list, 'A:0c1aff000000');
   await expect(toast(page)).toHaveText('未查询到该设备，请确认扫描的是秤上的二维码');
-  await expect(unknown.locator('.dv-bind')).toBeDisabled();
-  await expect(unknown.locator('.dv-bind')).not.toHaveAttribute('aria-busy', 'true');
+  await expect(unknown.locator('.dv-bind')).toBeEnabled();
   await expect(unknown.locator('.dv-info .dv-value')).toHaveText(['', '', '']);
   await picture(page, 'decive', 'bind-unknown-376.png');
   await unknown.locator('.kit-back').click();

@@ -80,7 +80,6 @@ describe('the bind screen', () => {
   it('fills the rows from the information and may bind then', async () => {
     const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive' }, { info: null });
     expect(s.flow.state).toMatchObject({ looking: true, known: false });
-    expect(canBind(s.flow.state)).toBe(false);
     s.deliver(INFO_REPLY, KNOWN);
     expect(s.flow.state.info).toEqual({ deviceName: 'HT30-240317', version: 'HT-30C', trademark: '衡泰' });
     expect(s.flow.state).toMatchObject({ looking: false, known: true });
@@ -91,15 +90,15 @@ describe('the bind screen', () => {
     ['still out', null, []],
     ['refused', { err: '未查询到该设备', code: 46102 }, ['未查询到该设备']],
     ['answered without a record', { success: '' }, []],
-  ])('binds nothing while the information is %s; the rows stay empty', async (_, info, toasts) => {
+  ])('may bind while the information is %s, and the rows stay empty', async (_, info, toasts) => {
     const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', shopid: '' }, { info });
-    s.flow.bind();
-    await settle();
-    expect(binds(s)).toEqual([]);
     expect(s.seen.toasts).toEqual(toasts);
     expect(s.flow.state.info).toEqual({ deviceName: '', version: '', trademark: '' });
-    expect(s.flow.state.looking).toBe(info === null);
-    expect(canBind(s.flow.state)).toBe(false);
+    expect(s.flow.state.known).toBe(false);
+    expect(canBind(s.flow.state)).toBe(true);
+    s.flow.bind();
+    await settle();
+    expect(binds(s)).toHaveLength(1);
   });
 
   it('after a refusal may bind again; after a binding tells its opener and goes back 3 s later, once', async () => {

@@ -44,8 +44,11 @@ export interface BindState {
   bound: boolean;
 }
 
-/** Binding waits for a known code, and takes one request at a time until it is done. */
-export const canBind = (s: Readonly<BindState>): boolean => s.known && !s.binding && !s.bound;
+/**
+ * The button is active at all times, as the screen is described: a code the cloud did not know
+ * is refused by the cloud's binding itself. It takes one request at a time until it is done.
+ */
+export const canBind = (s: Readonly<BindState>): boolean => !s.binding && !s.bound;
 
 export type BindServices = Pick<
   DeviceServices,
@@ -119,7 +122,7 @@ export function createBindFlow(svc: BindServices, params: Row, onChange: () => v
       post(DEVICE_PATHS.info, { deviceMac: scanned.mac }, INFO_REPLY);
     },
     bind() {
-      // a code the cloud did not know binds nothing; one binding at a time, none after it is done
+      // one binding at a time, and none after it is done
       if (!canBind(state)) return;
       state.binding = true;
       onChange();

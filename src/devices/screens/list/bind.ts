@@ -42,8 +42,7 @@ export default defineScreen({
       render(infoRows(flow.state), info);
       if (!gate.ready) return;
       const s = flow.state;
-      busy.set(s.looking || s.binding || s.bound);
-      // an unknown code leaves the button off; the toast has said why
+      busy.set(s.binding || s.bound);
       button.disabled = !canBind(s);
     };
     const flow = createBindFlow(deviceServices(scope, gate), scope.platform.windows.params, draw);

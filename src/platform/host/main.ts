@@ -74,15 +74,19 @@ async function main(): Promise<void> {
     settings = loadSettings({
       file: values.settings,
       demo: values.demo,
+      // the command line wins over the demo's addresses, but only where it says something: an
+      // option not given must not hide the demo's own cloud
       overrides: {
         ...demo?.settings,
-        dataURL: values['data-url'],
-        fileURL: values['file-url'],
-        imgURL: values['img-url'],
-        filterURL: values['filter-url'],
-        fileMaxSize: values['file-max-size'],
-        broadcastAddress: values.broadcast,
-        replyTimeoutMs: values['reply-timeout'],
+        ...given({
+          dataURL: values['data-url'],
+          fileURL: values['file-url'],
+          imgURL: values['img-url'],
+          filterURL: values['filter-url'],
+          fileMaxSize: values['file-max-size'],
+          broadcastAddress: values.broadcast,
+          replyTimeoutMs: values['reply-timeout'],
+        }),
       },
     });
     const udpAddress = values['udp-address'];
@@ -118,6 +122,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+}
+
+/** The members that were given. */
+function given(record: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Record<
+    string,
+    string
+  >;
 }
 
 void main();

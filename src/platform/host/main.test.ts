@@ -1,0 +1,77 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectHost, hostFacility, type SocketLike } from '../web/host-connection';
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const running: ChildProcess[] = [];
+const dirs: string[] = [];
+
+afterEach(async () => {
+  for (const child of running.splice(0)) {
+    if (child.exitCode !== null) continue;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** Starts the host as `npm start` does and resolves with what it printed once it serves. */
+function startDemoHost(extra: string[] = []): Promise<string> {
+  const data = mkdtempSync(join(tmpdir(), 'host-main-'));
+  dirs.push(data);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', MAIN, '--demo', '--port', '0', '--data', data, '--dist', data, ...extra],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  running.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (text: string) => {
+      out += text;
+      // the last note is the last simulated scale
+      if (/bound in the cloud\n[\s\S]*bound in the cloud\n/.test(out)) resolve(out);
+    });
+    child.once('exit', (code) => reject(new Error(`host exited with ${code}: ${out}`)));
+  });
+}
+
+async function windowSettings(printed: string) {
+  const url = new URL(/open (http:\S+)/.exec(printed)![1]);
+  const conn = connectHost({
+    origin: url.origin,
+    secret: url.hash.replace('#key=', ''),
+    open: (u) => new WebSocket(u, { origin: url.origin }) as unknown as SocketLike,
+  });
+  try {
+    return await hostFacility(conn, 'settings').get();
+  } finally {
+    conn.close();
+  }
+}
+
+describe('the demo host', () => {
+  it("gives the windows the demo cloud's own addresses, and the command line wins where it is given", async () => {
+    const printed = await startDemoHost();
+    const cloud = /cloud simulator: data (\S+), files (\S+)/.exec(printed)!;
+    expect(printed).toMatch(/demo login: \S+ \/ \S+/);
+    const settings = await windowSettings(printed);
+    expect(settings.dataURL).toBe(cloud[1]);
+    expect(settings.fileURL).toBe(cloud[2]);
+    expect(settings.broadcastAddress).toBe('127.255.255.255');
+
+    const again = await startDemoHost(['--reply-timeout', '20000']);
+    const second = await windowSettings(again);
+    expect(second.replyTimeoutMs).toBe(20000);
+    expect(second.dataURL).toBe(/cloud simulator: data (\S+),/.exec(again)![1]);
+    expect(second.dataURL).not.toBe(settings.dataURL);
+  }, 60000);
+});

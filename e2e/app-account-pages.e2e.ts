@@ -20,7 +20,8 @@ test.use({ hasTouch: true, viewport: { width: 376, height: 760 } });
 test.beforeEach(({ context }) => offline(context));
 
 const PASSWORD = 'acct1234';
-const SHOTS = '/tmp/shots/account';
+/** Where a test's pictures go: its own output folder. */
+const shot = (name: string): string => test.info().outputPath(name);
 const MY = '/quillmart/mobile/user/my';
 
 async function merchant(profile: Record<string, unknown> = {}): Promise<string> {
@@ -68,7 +69,7 @@ test('the authorization picture is shown over the blurred account and saved to t
   await expect(endOf(mine, '支付宝')).toHaveText('2088621934567801');
   await expect(endOf(mine, '微信')).toHaveText('未绑定');
   await expect(endOf(mine, '我的余额')).toHaveText('0');
-  await settledShot(page, `${SHOTS}/my-account-376.png`);
+  await settledShot(page, shot(`my-account-376.png`));
   await mine.locator('.kit-row', { hasText: '支付宝接口授权' }).click();
   const layer = mine.locator('.acct-layer');
   await expect(layer.locator('img')).toHaveJSProperty('complete', true);
@@ -77,7 +78,7 @@ test('the authorization picture is shown over the blurred account and saved to t
     .toBeGreaterThan(0);
   await expect(mine.locator('.acct-body')).toHaveClass(/blurred/);
   await expect(layer).toContainText('(请用支付宝打开本图片)');
-  await settledShot(page, `${SHOTS}/authorization-376.png`);
+  await settledShot(page, shot(`authorization-376.png`));
 
   // a tap beside the picture closes the layer
   await layer.click({ position: { x: 10, y: 10 } });
@@ -108,7 +109,7 @@ test('the disclaimer comes from the cloud, asked for with the empty body, and sh
   const term = await shown(page, 'term');
   await expect(term.locator('.kit-title')).toHaveText('免责条款');
   await expect(term.locator('.term-body li')).toHaveCount(4);
-  await settledShot(page, `${SHOTS}/term-376.png`);
+  await settledShot(page, shot(`term-376.png`));
   expect(await cloudDev(`/dev/parameter-requests?account=${account}`)).toEqual([{ body: '{}' }]);
   await leaves(page, 'term', term);
 
@@ -166,7 +167,7 @@ test('feedback needs both lines, is sent once and keeps its text', async ({ page
     { title: '秤无法联网', content: '今天早上开始连不上' },
   ]);
   await expect(title).toHaveValue('秤无法联网');
-  await settledShot(page, `${SHOTS}/online-server-376.png`);
+  await settledShot(page, shot(`online-server-376.png`));
   await leaves(page, 'onlineServer', screen);
 });
 
@@ -182,7 +183,7 @@ test('settings and the manual are not open yet; the service centre checks for an
   await expect(endOf(set, 'PLU高阶')).toHaveText('关闭');
   await set.locator('.kit-row', { hasText: '字体偏好' }).click();
   await expect(toast(page)).toHaveText('此功能暂未开放');
-  await settledShot(page, `${SHOTS}/set-376.png`);
+  await settledShot(page, shot(`set-376.png`));
   await leaves(page, 'set', set);
 
   const manual = await openRoute(page, 'userMannel');

@@ -19,7 +19,8 @@ test.use({ hasTouch: true, viewport: { width: 376, height: 760 } });
 test.beforeEach(({ context }) => offline(context));
 
 const PASSWORD = 'pay12345';
-const SHOTS = '/tmp/shots/payinfo';
+/** Where a test's pictures go: its own output folder. */
+const shot = (name: string): string => test.info().outputPath(name);
 
 async function merchant(audit?: {
   auditState: number;
@@ -127,13 +128,13 @@ test('a new merchant sees the form being edited, both methods, the enterprise ki
   );
   await expect(row(form, 'organization')).toBeVisible();
   await expect(form.locator('[data-hint=merchantsName]')).toHaveCount(0);
-  await settledShot(page, `${SHOTS}/editable-376.png`);
+  await settledShot(page, shot(`editable-376.png`));
   for (const [part, name] of [
     ['[data-row=businessLicense]', 'editable-pictures'],
     ['.pay-buttons', 'editable-end'],
   ]) {
     await form.locator(part).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await settledShot(page, `${SHOTS}/${name}-376.png`);
+    await settledShot(page, shot(`${name}-376.png`));
   }
   await form.locator('.pay-state').evaluate((el) => el.scrollIntoView({ block: 'start' }));
 
@@ -202,7 +203,7 @@ test('submitting stops at each check in order; the submitted application is kept
   await expect(form.locator('.pay-state .pay-value')).toHaveText('审核中');
   await expect(form.locator('.pay-upload')).toHaveCount(0);
   await row(form, 'businessLicense').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await settledShot(page, `${SHOTS}/read-only-pictures-376.png`);
+  await settledShot(page, shot(`read-only-pictures-376.png`));
 
   // what the simulator keeps is what the read-only form shows
   const kept = (await cloudDev(`/dev/audit?account=${account}`)) as { auditState: number; data: string };
@@ -317,9 +318,9 @@ test('under review the application is read-only; 提交 stops at the disclaimer 
   await expect(form.locator('[data-field=userName] .pay-value')).toHaveText('陈晓东');
   await expect(form.locator('[data-field=type] input').nth(1)).toBeChecked();
   await expect(form.locator('.pay-disclaimer input')).toBeDisabled();
-  await settledShot(page, `${SHOTS}/read-only-376.png`);
+  await settledShot(page, shot(`read-only-376.png`));
   await page.setViewportSize({ width: 1080, height: 860 });
-  await settledShot(page, `${SHOTS}/read-only-phone-1080.png`);
+  await settledShot(page, shot(`read-only-phone-1080.png`));
   await page.setViewportSize({ width: 376, height: 760 });
   await form.locator('.pay-term').click({ force: true });
   await submitStopsAt(page, form, '免责条款未勾选');

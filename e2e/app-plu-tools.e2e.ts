@@ -13,7 +13,8 @@ test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 376, height: 760 } });
 test.beforeEach(({ context }) => offline(context));
 
-const SHOTS = '/tmp/shots/tools-a';
+/** Where a test's pictures go: its own output folder. */
+const shot = (name: string): string => test.info().outputPath(name);
 
 interface GoodsRow {
   id: number;
@@ -142,7 +143,7 @@ test('a GBK CSV shows the rows it adds, changes and refuses with the editor text
   await expect(item(tool, 'refused', 6)).toContainText('编号必须为1-4294967295整数');
   await expect(item(tool, 'refused', 7)).toContainText('商品名为空');
   await expect(item(tool, 'refused', 8)).toContainText('使用日期值需为0-999内整数');
-  await page.screenshot({ path: `${SHOTS}/import-preview-376.png` });
+  await page.screenshot({ path: shot(`import-preview-376.png`) });
   expect(goods(770003)).toBeUndefined();
 
   await tool.locator('.pt-confirm').click();
@@ -275,7 +276,7 @@ test('a 10 % rise on the ticked rows gives 13.59 for 12.35 and refuses the one p
   await expect(row(770031)).toHaveClass(/ticked/);
   await expect(list.locator('.plu-select-count')).toHaveText('已选 2 条');
   await expect(frame(page, 'PLU')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/list-selection-376.png` });
+  await page.screenshot({ path: shot(`list-selection-376.png`) });
 
   await list.locator('.plu-select-price').click();
   const tool = await shown(page, 'PLUPrice');
@@ -287,7 +288,7 @@ test('a 10 % rise on the ticked rows gives 13.59 for 12.35 and refuses the one p
   await expect(tool.locator('.pt-item.refused[data-id="770032"]')).toContainText(
     '新价格超过最大单价2684354.55',
   );
-  await page.screenshot({ path: `${SHOTS}/price-preview-376.png` });
+  await page.screenshot({ path: shot(`price-preview-376.png`) });
 
   await tool.locator('.pt-confirm').click();
   await expect(toast(page)).toHaveText('改价成功：1条');
@@ -354,10 +355,10 @@ test('every tool screen is left by its back arrow, and a cancelled selection lea
   await expect(tool.locator('.pt-found-text')).toHaveText('搜索结果“返回测”（1 条）');
   // the window has slid fully in
   await expect.poll(async () => (await frame(page, 'PLUFile').boundingBox())?.x).toBe(0);
-  await page.screenshot({ path: `${SHOTS}/import-export-376.png` });
+  await page.screenshot({ path: shot(`import-export-376.png`) });
   await page.setViewportSize({ width: 1080, height: 900 });
   await expect(tool.locator('.pt-csv')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/import-export-1080.png` });
+  await page.screenshot({ path: shot(`import-export-1080.png`) });
   await page.setViewportSize({ width: 376, height: 760 });
   await tool.locator('.kit-back').click();
   await expect(frame(page, 'PLUFile')).toHaveCount(0);

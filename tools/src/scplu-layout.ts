@@ -1,20 +1,9 @@
 import { bandsOf, PAGE_MODES, type Keyboard, type PageMode } from './scplu-keyboards';
+import type { Section } from '../../src/scale/screens/shortcut/layout';
 import { DECLARATION, leafRecord } from './xml';
 
-export interface SectionFields {
-  Page: PageMode;
-  Section: number;
-  Data_Page: number;
-  Data_Offset: number;
-  Start_X: number;
-  Start_Y: number;
-  Offset_X: number;
-  Offset_Y: number;
-  Rect_X: number;
-  Rect_Y: number;
-  Num_X: number;
-  Num_Y: number;
-}
+/** One section as the layout file holds it: the screen's own record, with a known page mode. */
+export type SectionFields = Omit<Section, 'Page'> & { Page: PageMode };
 
 /** The picture a page mode is drawn on: single-page modes have keys with one label area. */
 export function bitmapOf(k: Keyboard, mode: PageMode): string {

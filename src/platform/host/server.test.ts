@@ -9,6 +9,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -322,5 +323,36 @@ describe('host', () => {
     const conn = connect();
     expect(await conn.call('settings', 'get', [])).toEqual(DEFAULT_SETTINGS);
     conn.close();
+  });
+});
+
+describe('a host with short connection limits', () => {
+  it('closes a connection that never sends a request and keeps a window that answers pings', async () => {
+    const short = await startHost({
+      port: 0,
+      dataDir: join(top, 'data-limits'),
+      distDir: join(top, 'dist'),
+      resourcesDir: join(top, 'reources'),
+      settings: DEFAULT_SETTINGS,
+      watchIntervalMs: 0,
+      connectionLimits: { requestMs: 100, keepAliveMs: 100, pingMs: 50 },
+    });
+    try {
+      const idle = netConnect(short.port, '127.0.0.1');
+      await new Promise((r) => idle.once('close', r));
+      const conn = connectHost({
+        origin: short.origin,
+        secret: short.secret,
+        open: (url) => new WebSocket(url, { origin: short.origin }) as unknown as SocketLike,
+      });
+      expect(await conn.call('settings', 'get', [])).toEqual(DEFAULT_SETTINGS);
+      // well past the request limit and several pings later, the window's socket still serves
+      const again = netConnect(short.port, '127.0.0.1');
+      await new Promise((r) => again.once('close', r));
+      expect(await conn.call('settings', 'get', [])).toEqual(DEFAULT_SETTINGS);
+      conn.close();
+    } finally {
+      await short.close();
+    }
   });
 });

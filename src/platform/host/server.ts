@@ -35,6 +35,12 @@ import {
 } from './facilities';
 import type { HostSettings } from './settings';
 import { writeFileAtomic } from '../node/prefs';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  keepPeerAlive,
+  limitConnections,
+  type ConnectionLimits,
+} from './connections';
 
 export interface HostOptions {
   /** 0 picks a free port */
@@ -53,6 +59,8 @@ export interface HostOptions {
   facilities?: HostFacilityMap;
   /** how often the build is checked for a newer one, in ms (0: never) */
   watchIntervalMs?: number;
+  /** time-outs and caps on the connections to the host; the defaults when absent */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningHost {
@@ -246,7 +254,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const clients = new Set<Client>();
   const allowedHosts = new Set<string>();
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  limitConnections(app.server, limits);
   // a 10,000-item send to a scale is about 0.5 MB of text
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
@@ -306,6 +316,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     scope.get(WS_PATH, { websocket: true }, (socket) => {
       const client = new Client(socket, facilities, ctx);
       clients.add(client);
+      keepPeerAlive(socket, limits.pingMs);
       socket.on('message', (data, isBinary) => {
         if (!isBinary)
           client.handle(data.toString()).catch((e: unknown) => {

@@ -21,8 +21,10 @@ import {
   encodeFrame,
   HOST_FACILITY,
   SECRET_PARAM,
+  secretOfProtocols,
   toErrorPayload,
   WS_PATH,
+  WS_PROTOCOL,
   type CallFrame,
   type HostFrame,
 } from '../web/wire';
@@ -258,7 +260,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   limitConnections(app.server, limits);
   // a 10,000-item send to a scale is about 0.5 MB of text
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: MAX_FRAME_BYTES,
+      handleProtocols: (offered: Set<string>) => (offered.has(WS_PROTOCOL) ? WS_PROTOCOL : false),
+    },
+  });
 
   // a name that resolves to loopback but is not ours (DNS rebinding) gets nothing
   const headers = securityHeaders(options.settings);
@@ -306,7 +313,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     scope.addHook('preValidation', async (req, reply) => {
       const host = req.headers.host ?? '';
       const origin = req.headers.origin;
-      const key = (req.query as Record<string, unknown>)[SECRET_PARAM];
+      const key = secretOfProtocols(req.headers['sec-websocket-protocol']);
       if (origin !== `http://${host}` || !allowedHosts.has(host)) {
         await reply.code(403).type('text/plain').send('origin not allowed');
       } else if (typeof key !== 'string' || !sameText(key, secret)) {

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Frame, type Page } from '@playwright/test';
 import { startHost } from '../src/platform/host/server';
 import { DEFAULT_SETTINGS } from '../src/platform/host/settings';
+import { socketProtocols } from '../src/platform/web/wire';
 import type { PLURecord } from '../src/store/operations';
 import { selectStatement } from '../src/store/tables';
 import { freeLoopbackBlock } from '../sim/addresses';
@@ -152,9 +153,9 @@ async function timeQueries(page: Page, secret: string, keys: string[]): Promise<
     ),
   );
   return page.evaluate(
-    ([key, stmts]) =>
+    ([protocols, stmts]) =>
       new Promise<number[]>((resolve, reject) => {
-        const ws = new WebSocket(`ws://${location.host}/host?key=${encodeURIComponent(key as string)}`);
+        const ws = new WebSocket(`ws://${location.host}/host`, protocols as string[]);
         let id = 0;
         const waiting = new Map<number, (v: unknown) => void>();
         ws.onmessage = (e) => {
@@ -182,7 +183,7 @@ async function timeQueries(page: Page, secret: string, keys: string[]): Promise<
           resolve(times);
         };
       }),
-    [secret, statements] as const,
+    [socketProtocols(secret), statements] as const,
   );
 }
 

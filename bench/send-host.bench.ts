@@ -56,7 +56,7 @@ export async function run(): Promise<BenchResult[]> {
     const conn = connectHost({
       origin,
       secret,
-      open: (url) => new WebSocket(url, { origin }) as unknown as SocketLike,
+      open: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
     });
     const tcp = hostFacility(conn, 'tcp');
     const exchange = createExchange(createSOCKET({ tcp }), { replyTimeoutMs: 60000 });

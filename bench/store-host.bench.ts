@@ -115,7 +115,7 @@ export async function run(): Promise<BenchResult[]> {
     const conn = connectHost({
       origin,
       secret,
-      open: (url) => new WebSocket(url, { origin }) as unknown as SocketLike,
+      open: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
     });
     const sql = hostFacility(conn, 'sql');
     const results: BenchResult[] = [];

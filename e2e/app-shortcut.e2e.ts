@@ -51,7 +51,7 @@ async function forgetChoices(): Promise<void> {
   const conn = connectHost({
     origin: url.origin,
     secret,
-    open: (u) => new WebSocket(u, { origin: url.origin }) as unknown as SocketLike,
+    open: (u, protocols) => new WebSocket(u, protocols, { origin: url.origin }) as unknown as SocketLike,
   });
   try {
     await hostFacility(conn, 'prefs').merge('LOCALDATA', {

@@ -1,3 +1,4 @@
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HostSettings } from '../src/platform/settings';
 import { DISCOVERY_PORT } from '../src/scale/ports';
@@ -46,6 +47,22 @@ const DEMO_SCALES = [
 ] as const;
 
 /**
+ * The simulated cloud keeps its database in a folder of its own: windows open databases by a
+ * bare name in the data folder, so they can never reach it. A file an earlier start left in the
+ * data folder itself is moved there.
+ */
+function demoCloudFile(dataDir: string): string {
+  const dir = join(dataDir, 'demo');
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = join(dir, 'cloud-sim.db');
+  for (const suffix of ['', '-wal', '-shm']) {
+    const old = join(dataDir, `cloud-sim.db${suffix}`);
+    if (existsSync(old) && !existsSync(file + suffix)) renameSync(old, file + suffix);
+  }
+  return file;
+}
+
+/**
  * The demo world of `npm start`: the cloud simulator with the demo account on free ports and
  * four simulated scales on a loopback block nobody else uses. Fails as a whole.
  */
@@ -72,7 +89,7 @@ export async function startDemo(options: { dataDir: string; log?: (line: string)
       dataPort: 0,
       filePort: 0,
       filterPort: 0,
-      dbFile: join(options.dataDir, 'cloud-sim.db'),
+      dbFile: demoCloudFile(options.dataDir),
       log: options.log,
       demoScales: scales
         .filter(({ spec }) => !spec.lan)

@@ -73,7 +73,7 @@ export function startHostChild(top: string): Promise<HostChild> {
           const conn = connectHost({
             origin,
             secret,
-            open: (url) => new WebSocket(url, { origin }) as unknown as SocketLike,
+            open: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
           });
           resolve({
             sql: hostFacility(conn, 'sql'),

@@ -2,13 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { SocketEvent, TcpFacility, UdpFacility } from '../sockets';
 import { DISCOVERY_PORT, SCALE_PORT } from '../../scale/ports';
 import { hostFacilities, networkPolicy } from './facilities';
-import { guardTcp, guardUdp, isLocalNetwork, parseIPv4, type NetworkPolicy } from './guards';
+import {
+  guardTcp,
+  guardUdp,
+  interfaceBroadcasts,
+  isLocalNetwork,
+  parseIPv4,
+  type NetworkPolicy,
+} from './guards';
 import { DEFAULT_SETTINGS } from './settings';
 
 const POLICY: NetworkPolicy = {
   tcpPorts: [33571],
   udpPort: 33583,
   broadcastAddress: '127.255.255.255',
+  interfaceBroadcasts: ['192.168.1.255', '10.0.0.255'],
   maxTcp: 3,
   maxUdp: 2,
 };
@@ -144,8 +152,9 @@ describe('guardTcp', () => {
       /10\.0\.0\.7 is not on loopback/,
     );
     const socket = await udp.bind({ localPort: 33583, broadcast: true });
-    await expect(udp.send(socket, new Uint8Array([1]), '192.168.1.20', 33583)).rejects.toThrow(
-      /not on loopback/,
+    // an interface's own broadcast off loopback is refused too
+    await expect(udp.send(socket, new Uint8Array([1]), '192.168.1.255', 33583)).rejects.toThrow(
+      /not a broadcast address/,
     );
     expect(inner.calls.filter((c) => c[0] === 'connect' || c[0] === 'send')).toEqual([]);
     await tcp.connect({ host: '127.0.0.22', port: 33571, timeoutMs: 1 });
@@ -183,6 +192,10 @@ describe('guardTcp', () => {
 });
 
 describe('guardUdp', () => {
+  it("knows the machine's directed broadcasts, loopback's among them", () => {
+    expect(interfaceBroadcasts()).toContain('127.255.255.255');
+  });
+
   it('passes the discovery bind and sends through to the inner facility', async () => {
     const inner = fakeInner();
     const udp = guardUdp(inner.udp, POLICY);
@@ -190,17 +203,13 @@ describe('guardUdp', () => {
     const ephemeral = await udp.bind({ localPort: 0, localAddress: '127.0.0.1', broadcast: false });
     const data = new Uint8Array([65]);
     await udp.send(id, data, '127.255.255.255', 33583);
-    await udp.send(id, data, '255.255.255.255', 33583);
     await udp.send(id, data, '192.168.1.255', 33583);
-    await udp.send(id, data, '127.0.0.23', 33583);
     await udp.close(ephemeral);
     expect(inner.calls).toEqual([
       ['bind', { localPort: 33583, localAddress: undefined, broadcast: true }],
       ['bind', { localPort: 0, localAddress: '127.0.0.1', broadcast: false }],
       ['send', id, data, '127.255.255.255', 33583],
-      ['send', id, data, '255.255.255.255', 33583],
       ['send', id, data, '192.168.1.255', 33583],
-      ['send', id, data, '127.0.0.23', 33583],
       ['close', ephemeral],
     ]);
   });
@@ -217,10 +226,14 @@ describe('guardUdp', () => {
   });
 
   it.each([
-    ['a public address', '8.8.8.8', 33583, /not on a local network/],
-    ['a host name', 'example.com', 33583, /not an IPv4 address/],
-    ['another port', '127.0.0.23', 53, /port 53 is not allowed/],
-    ['the scale port', '127.0.0.23', 33571, /port 33571 is not allowed/],
+    ['a public address', '8.8.8.8', 33583, /not a broadcast address/],
+    ['a single scale', '127.0.0.23', 33583, /not a broadcast address/],
+    ['a host on the shop network', '192.168.1.20', 33583, /not a broadcast address/],
+    ['the limited broadcast when another is configured', '255.255.255.255', 33583, /not a broadcast address/],
+    ['a broadcast written loosely', '192.168.001.255', 33583, /not a broadcast address/],
+    ['a host name', 'example.com', 33583, /not a broadcast address/],
+    ['another port', '127.255.255.255', 53, /port 53 is not allowed/],
+    ['the scale port', '127.255.255.255', 33571, /port 33571 is not allowed/],
   ])('refuses sending to %s', async (_n, host, port, message) => {
     const inner = fakeInner();
     const udp = guardUdp(inner.udp, POLICY);

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import type { Disposable, Unsubscribe } from '../native';
 import type { SocketEvent, TcpConnectOptions, TcpFacility, UdpBindOptions, UdpFacility } from '../sockets';
 
@@ -7,8 +8,10 @@ export interface NetworkPolicy {
   tcpPorts: readonly number[];
   /** the one UDP port for binding (besides 0) and sending */
   udpPort: number;
-  /** the configured discovery broadcast; allowed besides the local ranges */
+  /** the configured discovery broadcast */
   broadcastAddress: string;
+  /** the directed broadcasts of this machine's interfaces; read from the interfaces when absent */
+  interfaceBroadcasts?: readonly string[];
   /** only loopback addresses: a run whose scales are all simulated on this machine */
   loopbackOnly?: boolean;
   /**
@@ -144,13 +147,33 @@ export function guardTcp(
   };
 }
 
-/** UDP limited to the discovery port, local IPv4 destinations and the broadcasts. */
+/** The directed broadcast address of every IPv4 interface ("192.168.1.255" for 192.168.1.20/24). */
+export function interfaceBroadcasts(): string[] {
+  const out = new Set<string>();
+  for (const n of Object.values(networkInterfaces()).flat()) {
+    if (!n || n.family !== 'IPv4') continue;
+    const a = parseIPv4(n.address);
+    const m = parseIPv4(n.netmask);
+    if (a && m) out.add(a.map((o, i) => (o | ~m[i]) & 255).join('.'));
+  }
+  return [...out];
+}
+
+/**
+ * UDP limited to the discovery port and to broadcasts: the configured one and the interfaces'
+ * own. Discovery only ever broadcasts, so a window cannot aim datagrams at single hosts.
+ */
 export function guardUdp(
   inner: UdpFacility & Partial<Disposable>,
   policy: NetworkPolicy,
 ): Guarded<UdpFacility> {
   const count = socketCount(inner);
-  const broadcasts = new Set(['255.255.255.255']);
+  const broadcasts = new Set(
+    (policy.interfaceBroadcasts ?? interfaceBroadcasts()).filter(
+      (b) => !policy.loopbackOnly || b.startsWith('127.'),
+    ),
+  );
+  // the configured broadcast is the operator's choice, even when it is not a local range
   if (policy.broadcastAddress) broadcasts.add(policy.broadcastAddress);
   return {
     onEvent: (listener) => inner.onEvent(listener),
@@ -172,11 +195,9 @@ export function guardUdp(
 
     async send(socket: string, data: Uint8Array, host: string, port: number): Promise<void> {
       if (port !== policy.udpPort) throw new Error(`UDP send refused: port ${String(port)} is not allowed`);
-      // the configured broadcast is the operator's choice, even when it is not a local range
-      const address = broadcasts.has(host)
-        ? host
-        : localLiteral(host, 'UDP send refused', policy.loopbackOnly);
-      return inner.send(socket, data, address, port);
+      if (typeof host !== 'string' || !broadcasts.has(host))
+        throw new Error(`UDP send refused: ${String(host)} is not a broadcast address of this network`);
+      return inner.send(socket, data, host, port);
     },
 
     ...countedLifecycle(inner, count),

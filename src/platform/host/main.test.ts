@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectHost, hostFacility, type SocketLike } from '../web/host-connection';
+import { connectHost, hostFacility, type HostConnection, type SocketLike } from '../web/host-connection';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const running: ChildProcess[] = [];
@@ -44,19 +44,22 @@ function startDemoHost(extra: string[] = []): Promise<string> {
   });
 }
 
-async function windowSettings(printed: string) {
+/** Connects as a window of the printed address does and hands the connection to `use`. */
+async function asWindow<T>(printed: string, use: (conn: HostConnection) => Promise<T>): Promise<T> {
   const url = new URL(/open (http:\S+)/.exec(printed)![1]);
   const conn = connectHost({
     origin: url.origin,
     secret: url.hash.replace('#key=', ''),
-    open: (u) => new WebSocket(u, { origin: url.origin }) as unknown as SocketLike,
+    open: (u, protocols) => new WebSocket(u, protocols, { origin: url.origin }) as unknown as SocketLike,
   });
   try {
-    return await hostFacility(conn, 'settings').get();
+    return await use(conn);
   } finally {
     conn.close();
   }
 }
+
+const windowSettings = (printed: string) => asWindow(printed, (conn) => hostFacility(conn, 'settings').get());
 
 describe('the demo host', () => {
   it("gives the windows the demo cloud's own addresses, and the command line wins where it is given", async () => {
@@ -73,5 +76,16 @@ describe('the demo host', () => {
     expect(second.replyTimeoutMs).toBe(20000);
     expect(second.dataURL).toBe(/cloud simulator: data (\S+),/.exec(again)![1]);
     expect(second.dataURL).not.toBe(settings.dataURL);
+  }, 60000);
+
+  it("keeps the simulated cloud's database out of the windows' reach", async () => {
+    const printed = await startDemoHost();
+    const tables = await asWindow(printed, async (conn) => {
+      const sql = hostFacility(conn, 'sql');
+      const c = await sql.open('cloud-sim');
+      return (await sql.run(c, "SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
+    });
+    // the window got a database of its own by that name, not the simulator's accounts
+    expect(tables).toEqual([]);
   }, 60000);
 });

@@ -9,13 +9,14 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { isFileError } from '../resources';
 import { connectHost, type HostConnection, type SocketLike } from '../web/host-connection';
-import { SECRET_PARAM, WS_PATH } from '../web/wire';
+import { SECRET_PARAM, socketProtocols, WS_PATH } from '../web/wire';
 import { callsOf } from '../facility-methods';
 import { hostFacility } from '../web/host-connection';
 import { hostFacilities, type HostFacilityMap } from './facilities';
@@ -70,9 +71,9 @@ afterAll(async () => {
 });
 
 /** Opens a raw socket; resolves with the HTTP status of a refused upgrade, or 101. */
-function upgrade(query: string, headers: Record<string, string>): Promise<number> {
+function upgrade(protocols: string[], headers: Record<string, string>, query = ''): Promise<number> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}${WS_PATH}${query}`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}${WS_PATH}${query}`, protocols, { headers });
     ws.on('open', () => {
       ws.close();
       resolve(101);
@@ -85,7 +86,7 @@ function upgrade(query: string, headers: Record<string, string>): Promise<number
 /** Opens an authenticated raw socket. */
 function rawSocket(): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}${WS_PATH}?${SECRET_PARAM}=${host.secret}`, {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}${WS_PATH}`, socketProtocols(host.secret), {
       origin: host.origin,
     });
     ws.on('open', () => resolve(ws));
@@ -101,7 +102,7 @@ function connect(secret = host.secret): HostConnection {
   return connectHost({
     origin: host.origin,
     secret,
-    open: (url) => new WebSocket(url, { origin: host.origin }) as unknown as SocketLike,
+    open: (url, protocols) => new WebSocket(url, protocols, { origin: host.origin }) as unknown as SocketLike,
   });
 }
 
@@ -224,14 +225,16 @@ describe('host', () => {
 
   it('refuses a socket without the secret, with a wrong one, or from another origin', async () => {
     const own = { Origin: host.origin };
-    expect(await upgrade('', own)).toBe(401);
-    expect(await upgrade(`?${SECRET_PARAM}=${'0'.repeat(64)}`, own)).toBe(401);
-    expect(await upgrade(`?${SECRET_PARAM}=${host.secret}`, { Origin: 'http://evil.example' })).toBe(403);
-    expect(
-      await upgrade(`?${SECRET_PARAM}=${host.secret}`, { Origin: `http://localhost:${host.port + 1}` }),
-    ).toBe(403);
-    expect(await upgrade(`?${SECRET_PARAM}=${host.secret}`, {})).toBe(403);
-    expect(await upgrade(`?${SECRET_PARAM}=${host.secret}`, own)).toBe(101);
+    const mine = socketProtocols(host.secret);
+    expect(await upgrade([], own)).toBe(401);
+    expect(await upgrade(socketProtocols('0'.repeat(64)), own)).toBe(401);
+    // the secret counts only beside our own subprotocol, and never in the address
+    expect(await upgrade([mine[1]], own)).toBe(401);
+    expect(await upgrade([], own, `?${SECRET_PARAM}=${host.secret}`)).toBe(401);
+    expect(await upgrade(mine, { Origin: 'http://evil.example' })).toBe(403);
+    expect(await upgrade(mine, { Origin: `http://localhost:${host.port + 1}` })).toBe(403);
+    expect(await upgrade(mine, {})).toBe(403);
+    expect(await upgrade(mine, own)).toBe(101);
   });
 
   it('round-trips a preference through the proxy', async () => {
@@ -322,5 +325,37 @@ describe('host', () => {
     const conn = connect();
     expect(await conn.call('settings', 'get', [])).toEqual(DEFAULT_SETTINGS);
     conn.close();
+  });
+});
+
+describe('a host with short connection limits', () => {
+  it('closes a connection that never sends a request and keeps a window that answers pings', async () => {
+    const short = await startHost({
+      port: 0,
+      dataDir: join(top, 'data-limits'),
+      distDir: join(top, 'dist'),
+      resourcesDir: join(top, 'reources'),
+      settings: DEFAULT_SETTINGS,
+      watchIntervalMs: 0,
+      connectionLimits: { requestMs: 100, keepAliveMs: 100, pingMs: 50 },
+    });
+    try {
+      const idle = netConnect(short.port, '127.0.0.1');
+      await new Promise((r) => idle.once('close', r));
+      const conn = connectHost({
+        origin: short.origin,
+        secret: short.secret,
+        open: (url, protocols) =>
+          new WebSocket(url, protocols, { origin: short.origin }) as unknown as SocketLike,
+      });
+      expect(await conn.call('settings', 'get', [])).toEqual(DEFAULT_SETTINGS);
+      // well past the request limit and several pings later, the window's socket still serves
+      const again = netConnect(short.port, '127.0.0.1');
+      await new Promise((r) => again.once('close', r));
+      expect(await conn.call('settings', 'get', [])).toEqual(DEFAULT_SETTINGS);
+      conn.close();
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -21,8 +21,10 @@ import {
   encodeFrame,
   HOST_FACILITY,
   SECRET_PARAM,
+  secretOfProtocols,
   toErrorPayload,
   WS_PATH,
+  WS_PROTOCOL,
   type CallFrame,
   type HostFrame,
 } from '../web/wire';
@@ -35,6 +37,12 @@ import {
 } from './facilities';
 import type { HostSettings } from './settings';
 import { writeFileAtomic } from '../node/prefs';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  keepPeerAlive,
+  limitConnections,
+  type ConnectionLimits,
+} from './connections';
 
 export interface HostOptions {
   /** 0 picks a free port */
@@ -53,6 +61,8 @@ export interface HostOptions {
   facilities?: HostFacilityMap;
   /** how often the build is checked for a newer one, in ms (0: never) */
   watchIntervalMs?: number;
+  /** time-outs and caps on the connections to the host; the defaults when absent */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningHost {
@@ -246,9 +256,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const clients = new Set<Client>();
   const allowedHosts = new Set<string>();
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  limitConnections(app.server, limits);
   // a 10,000-item send to a scale is about 0.5 MB of text
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: MAX_FRAME_BYTES,
+      handleProtocols: (offered: Set<string>) => (offered.has(WS_PROTOCOL) ? WS_PROTOCOL : false),
+    },
+  });
 
   // a name that resolves to loopback but is not ours (DNS rebinding) gets nothing
   const headers = securityHeaders(options.settings);
@@ -296,7 +313,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     scope.addHook('preValidation', async (req, reply) => {
       const host = req.headers.host ?? '';
       const origin = req.headers.origin;
-      const key = (req.query as Record<string, unknown>)[SECRET_PARAM];
+      const key = secretOfProtocols(req.headers['sec-websocket-protocol']);
       if (origin !== `http://${host}` || !allowedHosts.has(host)) {
         await reply.code(403).type('text/plain').send('origin not allowed');
       } else if (typeof key !== 'string' || !sameText(key, secret)) {
@@ -306,6 +323,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     scope.get(WS_PATH, { websocket: true }, (socket) => {
       const client = new Client(socket, facilities, ctx);
       clients.add(client);
+      keepPeerAlive(socket, limits.pingMs);
       socket.on('message', (data, isBinary) => {
         if (!isBinary)
           client.handle(data.toString()).catch((e: unknown) => {

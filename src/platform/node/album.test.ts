@@ -38,7 +38,7 @@ beforeAll(async () => {
   conn = connectHost({
     origin: host.origin,
     secret: host.secret,
-    open: (url) => new WebSocket(url, { origin: host.origin }) as unknown as SocketLike,
+    open: (url, protocols) => new WebSocket(url, protocols, { origin: host.origin }) as unknown as SocketLike,
   });
 });
 

@@ -50,7 +50,7 @@ function window() {
   const conn = connectHost({
     origin: host.origin,
     secret: host.secret,
-    open: (url) => new WebSocket(url, { origin: host.origin }) as unknown as SocketLike,
+    open: (url, protocols) => new WebSocket(url, protocols, { origin: host.origin }) as unknown as SocketLike,
   });
   conns.push(conn);
   return hostFacility(conn, 'sql');

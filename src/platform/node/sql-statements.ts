@@ -61,6 +61,9 @@ export function checkStatement(sql: unknown): asserts sql is string {
       name = wordAt(sql, skipTrivia(sql, name.end) + 1);
     }
     if (!PRAGMAS.has(name.word)) throw new Error(`PRAGMA not allowed: ${name.word || '(none)'}`);
+    // the journal is the host's to choose (leaving WAL would make every reader wait on writers)
+    if (name.word === 'JOURNAL_MODE' && /[=(]/.test(sql.slice(skipTrivia(sql, name.end))))
+      throw new Error('PRAGMA journal_mode not allowed: the journal cannot be changed');
   } else if (first.word === 'CREATE') {
     let next = wordAt(sql, first.end);
     if (next.word === 'TEMP' || next.word === 'TEMPORARY') next = wordAt(sql, next.end);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { connectHost, type SocketLike } from './host-connection';
-import { MAX_FRAME_DEPTH, UNREADABLE_ANSWER, type CallFrame } from './wire';
+import { MAX_FRAME_DEPTH, secretOfProtocols, UNREADABLE_ANSWER, type CallFrame } from './wire';
 
 /** A host that answers each call with the text the test scripts for its method. */
 let server: WebSocketServer;
@@ -32,11 +32,32 @@ beforeEach(() => {
 });
 
 const connect = () =>
-  connectHost({ origin, secret: 's', open: (url) => new WebSocket(url) as unknown as SocketLike });
+  connectHost({
+    origin,
+    secret: 's',
+    open: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
+  });
 
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
 describe('host connection', () => {
+  it('offers the secret as a subprotocol and keeps it out of the address a failure would print', async () => {
+    const opened: Array<[string, string[]]> = [];
+    const conn = connectHost({
+      origin,
+      secret: 'f00d'.repeat(16),
+      open: (url, protocols) => {
+        opened.push([url, protocols]);
+        return new WebSocket(url, protocols) as unknown as SocketLike;
+      },
+    });
+    expect(await conn.call('x', 'echo', [1])).toBe(1);
+    conn.close();
+    const [[url, protocols]] = opened;
+    expect(url).toBe(`${origin.replace('http', 'ws')}/host`);
+    expect(secretOfProtocols(protocols.join(', '))).toBe('f00d'.repeat(16));
+  });
+
   it.each([
     {
       name: 'a reply nested 70 levels deep',

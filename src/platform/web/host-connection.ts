@@ -1,6 +1,6 @@
 import { callsOf, type HostFacilities, type HostFacilityName } from '../facility-methods';
 import type { Unsubscribe } from '../native';
-import { encodeFrame, fromErrorPayload, readHostFrame, SECRET_PARAM, WS_PATH } from './wire';
+import { encodeFrame, fromErrorPayload, readHostFrame, socketProtocols, WS_PATH } from './wire';
 
 /** The part of the WebSocket API the connection uses (the browser's, or `ws` in Node tests). */
 export interface SocketLike {
@@ -15,8 +15,8 @@ export interface HostConnectionOptions {
   /** the host's origin, e.g. "http://127.0.0.1:8080" */
   origin: string;
   secret: string;
-  /** opens the socket; the browser's WebSocket when absent */
-  open?: (url: string) => SocketLike;
+  /** opens the socket with the subprotocols to offer; the browser's WebSocket when absent */
+  open?: (url: string, protocols: string[]) => SocketLike;
 }
 
 export interface HostConnection {
@@ -34,8 +34,9 @@ const OPEN = 1;
 
 /** One window's connection to the host; it reconnects on the next call after a drop. */
 export function connectHost(options: HostConnectionOptions): HostConnection {
-  const url = `${options.origin.replace(/^http/, 'ws')}${WS_PATH}?${SECRET_PARAM}=${encodeURIComponent(options.secret)}`;
-  const open = options.open ?? ((u: string) => new WebSocket(u) as SocketLike);
+  const url = `${options.origin.replace(/^http/, 'ws')}${WS_PATH}`;
+  const protocols = socketProtocols(options.secret);
+  const open = options.open ?? ((u: string, p: string[]) => new WebSocket(u, p) as SocketLike);
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<(event: unknown) => void>>();
   let outbox: string[] = [];
@@ -86,7 +87,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
 
   const ensure = (): SocketLike => {
     if (socket && socket.readyState <= OPEN) return socket;
-    const s = open(url);
+    const s = open(url, protocols);
     socket = s;
     s.addEventListener('open', () => {
       const queued = outbox;

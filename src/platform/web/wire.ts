@@ -29,7 +29,26 @@ export type HostFrame =
 export const HOST_FACILITY = 'host';
 
 export const WS_PATH = '/host';
+/** the launch address carries the secret in its hash under this name */
 export const SECRET_PARAM = 'key';
+
+// The secret travels as a second WebSocket subprotocol, never in the socket's address: browsers
+// print that address in their console when a connection fails.
+export const WS_PROTOCOL = 'cash-scale-host';
+const SECRET_PROTOCOL = 'key.';
+
+/** The subprotocols a window offers: ours, and the secret beside it. */
+export function socketProtocols(secret: string): string[] {
+  return [WS_PROTOCOL, SECRET_PROTOCOL + secret];
+}
+
+/** The secret among the offered subprotocols (the `Sec-WebSocket-Protocol` header). */
+export function secretOfProtocols(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const offered = header.split(',').map((p) => p.trim());
+  if (!offered.includes(WS_PROTOCOL)) return undefined;
+  return offered.find((p) => p.startsWith(SECRET_PROTOCOL))?.slice(SECRET_PROTOCOL.length);
+}
 
 type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
 /** Node's own encoder, where this code runs in Node (the host, and windows in tests and tools) */

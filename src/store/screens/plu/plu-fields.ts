@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../../platform/sql';
+import { judgePrice, priceTooLargeText } from '../../../shell/price-rule';
 import type { PLURecord } from '../../operations';
 
 /** The units in list order; the stored `unit` is the position plus one. */
@@ -107,6 +108,9 @@ export function checkSave(f: EditorFields, read?: SqlRow): SaveCheck {
   if (f.price === '' || (!priceForm && Number(f.price) < 0))
     return { ok: false, text: EDITOR_TEXTS.priceEmpty };
   if (!priceForm) return { ok: false, text: EDITOR_TEXTS.priceForm };
+  // a price the scale's packed number would round is refused, naming what it can hold
+  const price = judgePrice(f.price);
+  if (!price.held) return { ok: false, text: priceTooLargeText(price.decimals) };
   if (f.articleno !== '' && (!isDigits(f.articleno) || Number(f.articleno) > MAX_ARTICLE_NUMBER))
     return { ok: false, text: EDITOR_TEXTS.articleNumber };
 

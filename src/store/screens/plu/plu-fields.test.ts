@@ -105,6 +105,10 @@ describe('save checks', () => {
 describe('fields of a stored row', () => {
   it.each([
     ['1-30', true, '30'],
+    // as a scale and the shipped data write it: the switch byte in two digits
+    ['01-30', true, '30'],
+    ['00-30', false, '30'],
+    ['001-5', true, '5'],
     ['0-7', false, '7'],
     ['1-abc', true, '0'],
     ['1-3.5', true, '0'],

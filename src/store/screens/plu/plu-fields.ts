@@ -85,7 +85,8 @@ export function fieldsOf(row: SqlRow): EditorFields {
     price: shown(row.price),
     unit: Number.isInteger(unit) && unit >= 0 && unit < UNITS.length ? unit : 0,
     codeno: shown(row.codeno),
-    useBy: switchPart.trim() === '1',
+    // read by its number: a scale writes the switch byte as "01"
+    useBy: isDigits(switchPart.trim()) && Number(switchPart.trim()) === 1,
     days: isDigits(daysPart) ? String(Number(daysPart)) : '0',
   };
 }

@@ -124,9 +124,7 @@ describe('key picker', () => {
         return;
       }
       expect(h.toasts).toEqual([pluTooLargeText(id)]);
-      expect(h.toasts[0]).toBe(
-        `PLU${id}不能设为快捷键：快捷键只能设置编号1-9999999的PLU（更大的数值秤会当作功能键）`,
-      );
+      expect(h.toasts[0]).toBe(`PLU${id}不能设为快捷键：编号需为1-9999999（更大的数值秤会当作功能键）`);
       expect([h.sent, h.backs, h.store.record[KIND_PREF]]).toEqual([[], 0, undefined]);
       // another choice is still taken
       h.flow.pickPLU(GOODS[0]);

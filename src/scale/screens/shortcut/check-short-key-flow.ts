@@ -10,7 +10,7 @@ export const LIST_DELAY_MS = 100;
 
 /** Why a PLU cannot be put on a key, in the merchant's words. */
 export const pluTooLargeText = (id: unknown): string =>
-  `PLU${String(id)}不能设为快捷键：快捷键只能设置编号1-${MAX_KEY_PLU}的PLU（更大的数值秤会当作功能键）`;
+  `PLU${String(id)}不能设为快捷键：编号需为1-${MAX_KEY_PLU}（更大的数值秤会当作功能键）`;
 
 /** Whether a listed PLU can go on a key. */
 export const fitsKey = (row: SqlRow): boolean => keyValueOf('PLU', row.id) !== null;

@@ -69,6 +69,12 @@ function isPrice(s: string): boolean {
 
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
+/** Whether the switch part of a stored use-by is on: read by its number, "1" and "01" alike. */
+export function useBySwitchOn(part: string): boolean {
+  const t = part.trim();
+  return isDigits(t) && Number(t) === 1;
+}
+
 /** The fields of a GOODS row: unit position = stored unit − 1, use-by split at its hyphen. */
 export function fieldsOf(row: SqlRow): EditorFields {
   // the switch is the text before the first hyphen, the days the text up to the next one
@@ -85,8 +91,8 @@ export function fieldsOf(row: SqlRow): EditorFields {
     price: shown(row.price),
     unit: Number.isInteger(unit) && unit >= 0 && unit < UNITS.length ? unit : 0,
     codeno: shown(row.codeno),
-    // read by its number: a scale writes the switch byte as "01"
-    useBy: isDigits(switchPart.trim()) && Number(switchPart.trim()) === 1,
+    // a scale writes the switch byte as "01"
+    useBy: useBySwitchOn(switchPart),
     days: isDigits(daysPart) ? String(Number(daysPart)) : '0',
   };
 }

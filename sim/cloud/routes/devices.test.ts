@@ -185,6 +185,9 @@ describe('a bound scale', () => {
       40000,
     );
     expect(await others()).toEqual([{ storeId: east.id, name: '东门店' }]);
+    expect(
+      await post(s, PATH.moveStore, { storeId: String(east.id), deviceMac: mac, userId: s.userId }),
+    ).toMatchObject({ code: 46105, msg: '店铺编号格式错误' });
     expect((await list(s))[0].storeName).toBe('西门店');
     const inShop = async (storeId: number) =>
       ((await post(s, PATH.storeList, { storeId, userId: s.userId })).data as { deviceMac: string }[]).map(

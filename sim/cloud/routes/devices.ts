@@ -168,8 +168,8 @@ export function deviceAccountRoutes(relay: Registry): DataRoute[] {
       if (user === undefined) return notYours();
       const s = mine(user, ctx.body.deviceMac);
       if (!s) return newFail(Code.NotBound, '设备不存在或未绑定');
-      const shop = shopsOf(ctx.sim.db, user).find((x) => String(x.id) === text(ctx.body.storeId));
-      if (!shop) return newFail(Code.NoShop, '店铺不存在');
+      const shop = shopNamed(shopsOf(ctx.sim.db, user), ctx.body.storeId);
+      if ('refused' in shop) return newFail(Code.NoShop, shop.refused);
       relay.bind({ ...s, storeId: shop.id, storeName: shop.name });
       return newOk(true);
     }),

@@ -258,12 +258,12 @@ test('the whole list exported as CSV and the search result as XLSX import back a
   expect(allGoods()).toEqual(before);
 });
 
-test('a 10 % rise on the ticked rows gives 13.59 for 12.35 and refuses the one past the maximum', async ({
+test('a 10 % rise on the ticked rows gives 13.59 for 12.35 and refuses the one a scale cannot hold', async ({
   page,
 }) => {
   seed([
     plu(770031, '改价苹果', 12.35, { articleno: 31, codeno: '0031', usedate: '1-9' }),
-    plu(770032, '改价金条', 2684354, { unit: 2 }),
+    plu(770032, '改价金条', 2684354.51, { unit: 2 }),
     plu(770033, '改价不选', 7),
   ]);
   const list = await openTool(page, '改价', '批量改价');
@@ -284,9 +284,9 @@ test('a 10 % rise on the ticked rows gives 13.59 for 12.35 and refuses the one p
   await tool.locator('.pt-amount').fill('10');
   await expect(tool.locator('.pt-counts')).toHaveText(/将修改\s*1\s*不变\s*0\s*不能修改\s*1/);
   await expect(tool.locator('.pt-item.change[data-id="770031"]')).toContainText('12.35→13.59');
-  await expect(tool.locator('.pt-item.refused[data-id="770032"]')).toContainText('2684354→2952789.40');
+  await expect(tool.locator('.pt-item.refused[data-id="770032"]')).toContainText('2684354.51→2952789.96');
   await expect(tool.locator('.pt-item.refused[data-id="770032"]')).toContainText(
-    '新价格超过最大单价2684354.55',
+    '单价过大，秤能保存的两位小数单价最大为2684354.55',
   );
   await page.screenshot({ path: shot(`price-preview-376.png`) });
 
@@ -303,7 +303,7 @@ test('a 10 % rise on the ticked rows gives 13.59 for 12.35 and refuses the one p
     usedate: '1-9',
     changed: 1,
   });
-  expect(goods(770032)).toMatchObject({ price: 2684354, changed: 0 });
+  expect(goods(770032)).toMatchObject({ price: 2684354.51, changed: 0 });
   expect(goods(770033)).toMatchObject({ price: 7, changed: 0 });
 
   // the selection has been used: a tap opens the editor again

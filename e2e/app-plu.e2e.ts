@@ -69,7 +69,7 @@ const listRow = (list: FrameLocator, id: number) => list.locator(`.plu-row[data-
 
 /** a number the shipped goods do not use, for the PLU these tests add */
 const NEW_ID = 900001;
-const ADDED = [NEW_ID, 880011, 880012, 880013, 4294967295];
+const ADDED = [NEW_ID, 880011, 880012, 880013, 880014, 4294967295];
 
 test.beforeAll(async ({ browser }) => {
   // on a first run the phone's store exists only once the language is chosen
@@ -128,11 +128,19 @@ const base: Entry = { name: '检验', price: '1', articleno: '', days: '0' };
 for (const [what, entry, outcome] of [
   ['number 4294967296', { id: '4294967296' }, '编号必须为1-4294967295整数'],
   ['price 12.505', { id: '880001', price: '12.505' }, '价格格式错误'],
+  // a price the scale would round is refused, naming the largest for its decimals
+  [
+    'price 9999999.99',
+    { id: '880004', price: '9999999.99' },
+    '单价过大，秤能保存的两位小数单价最大为2684354.55',
+  ],
+  ['price 300000000', { id: '880005', price: '300000000' }, '单价过大，秤能保存的整数单价最大为268435455'],
   ['article number 10000000', { id: '880002', articleno: '10000000' }, '货号必须为0至9999999之间整数'],
   ['days 1000', { id: '880003', days: '1000' }, '使用日期值需为0-999内整数'],
   ['number 4294967295', { id: '4294967295' }, { id: 4294967295 }],
   ['price 12.50', { id: '880011', price: '12.50' }, { id: 880011, price: 12.5 }],
   ['price 0', { id: '880012', price: '0' }, { id: 880012, price: 0 }],
+  ['price 12345678.9', { id: '880014', price: '12345678.9' }, { id: 880014, price: 12345678.9 }],
   ['an empty article number', { id: '880013', articleno: '' }, { id: 880013, articleno: 0 }],
 ] as [string, Entry, string | Partial<GoodsRow>][]) {
   test(`the editor ${typeof outcome === 'string' ? 'refuses' : 'accepts'} ${what}`, async ({ page }) => {

@@ -186,6 +186,41 @@ test('an owner edits a shop: userName is sent equal to adminId, and the list rea
   await expect(list.locator('.shops-admin')).toHaveText('郑店长');
 });
 
+test("a shop's scales are listed from its screen: the shop goes to the cloud by the id the cloud gave it", async ({
+  page,
+}) => {
+  const me = '13700000331';
+  await cloudUser(me);
+  await shopsOf(
+    me,
+    [{ account: me, name: '钱店主' }],
+    [
+      { name: '西溪店', address: '西溪路1号', storeSid: '3001', admin: me },
+      { name: '城西店', address: '城西路2号', storeSid: '3002', admin: me },
+    ],
+  );
+  for (const [mac, deviceName, storeName] of [
+    ['0c1a2b3c7f01', '西溪秤', '西溪店'],
+    ['0c1a2b3c7f02', '城西秤', '城西店'],
+  ])
+    await devPost('/dev/bind-scale', {
+      account: me,
+      mac,
+      address: '127.0.0.1',
+      port: 1,
+      deviceName,
+      storeName,
+    });
+  const list = await openShopList(page, await signIn(page, me));
+  await names(list).filter({ hasText: '西溪店' }).click();
+  const shop = await shown(page, 'shop');
+  await shop.locator('.shop-devices').click();
+  const devices = await shown(page, 'myDecive');
+  await expect(devices.locator('.kit-title')).toHaveText('店铺设备');
+  await expect(devices.locator('.dv-rows .kit-row-title')).toHaveText(['西溪秤']);
+  await expect(toast(page)).toHaveCount(0);
+});
+
 test('adding a shop goes back to the list, which shows it; an empty administrator list sends ""', async ({
   page,
 }) => {

@@ -8,7 +8,17 @@ import { startScaleSim, type ScaleSim } from '../sim/scale';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
 import { SECRET_PARAM } from '../src/platform/web/wire';
 import { expect, launchUrl, test } from './launch';
-import { appInfo, frame, offline, openRoute, shown, startPhone, toast, win } from './app-support';
+import {
+  appInfo,
+  frame,
+  offline,
+  openRoute,
+  settledShot,
+  shown,
+  startPhone,
+  toast,
+  win,
+} from './app-support';
 
 // The shortcut-key screens on one phone: the layout choice, the key picker and the preview.
 test.describe.configure({ mode: 'serial' });
@@ -81,15 +91,21 @@ async function pickFunction(page: Page, label: string): Promise<void> {
   await expect(frame(page, 'checkShortKey')).toHaveCount(0);
 }
 
-async function pickPLU(page: Page, name: string): Promise<void> {
+/** The key picker, its PLU panel uncovered and searched for `name`. */
+async function searchPLUs(page: Page, name: string): Promise<FrameLocator> {
   const picker = await shown(page, 'checkShortKey');
   const panel = picker.locator('.pk-funs');
   await expect(panel).toHaveAttribute('aria-expanded', /true|false/);
   if (await panel.evaluate((el) => el.classList.contains('raised'))) {
-    await picker.locator('.pk-plus .pk-head').click();
+    await picker.locator('.pk-plus .pk-head').tap();
     await expect(panel).not.toHaveClass(/raised/);
   }
   await picker.locator('.pk-plus input').fill(name);
+  return picker;
+}
+
+async function pickPLU(page: Page, name: string): Promise<void> {
+  const picker = await searchPLUs(page, name);
   await expect(picker.locator('.pk-row')).toHaveCount(1);
   await picker.locator('.pk-row', { hasText: name }).click();
   await expect(frame(page, 'checkShortKey')).toHaveCount(0);
@@ -183,6 +199,59 @@ test('taps on the three bands of a key assign its three pages; functions and PLU
     value: `[{'ID':36,'value':10000012},{'ID':292,'value':10000012},{'ID':65572,'value':${PEAR.id}}]`,
     changed: 1,
   });
+});
+
+test('a PLU numbered beyond what a key carries is refused in the picker with why; 9999999 goes on the key', async ({
+  page,
+}) => {
+  await startPhone(page);
+  seed('');
+  const big = [
+    { id: 9999999, name: '键码梨甲' },
+    { id: 10000000, name: '键码梨乙' },
+    { id: 1000000000, name: '键码梨丙' },
+  ];
+  store((db) => {
+    const put = db.prepare(
+      'INSERT OR REPLACE INTO "GOODS" ("id", "name", "articleno", "price", "unit", "codeno", "usedate", "changed") VALUES (?, ?, 0, 5, 1, \'\', \'0-0\', 0)',
+    );
+    for (const p of big) put.run(p.id, p.name);
+  });
+  try {
+    const preview = await openPreview(page, 'ScPLU_KA', 'T-Page-TB');
+    await tapPicture(preview, KA_KEY_36.x, KA_KEY_36.band(0));
+    const picker = await searchPLUs(page, '键码梨');
+    const row = (id: number) => picker.locator(`.pk-row[data-id="${id}"]`);
+    await expect(picker.locator('.pk-row')).toHaveCount(3);
+    await expect(row(1000000000)).toHaveAttribute('aria-disabled', 'true');
+    await expect(row(9999999)).toHaveAttribute('aria-disabled', 'false');
+
+    for (const id of [1000000000, 10000000]) {
+      await row(id).tap();
+      await expect(toast(page)).toHaveText(
+        `PLU${id}不能设为快捷键：编号需为1-9999999（更大的数值秤会当作功能键）`,
+      );
+      await expect(frame(page, 'checkShortKey')).toHaveClass(/shown/);
+    }
+    await settledShot(page, test.info().outputPath('key-picker-refused-376.png'));
+    await page.setViewportSize({ width: 1080, height: 900 });
+    await row(1000000000).tap();
+    await expect(toast(page)).toContainText('PLU1000000000不能设为快捷键');
+    await settledShot(page, test.info().outputPath('key-picker-refused-1080.png'));
+    await page.setViewportSize({ width: 376, height: 760 });
+
+    await row(9999999).tap();
+    await expect(frame(page, 'checkShortKey')).toHaveCount(0);
+    await expect(label(preview, 36)).toHaveText('键码梨甲');
+    await preview.locator('.pv-save').click();
+    await expect(toast(page)).toHaveText('数据已更新');
+    expect(mapRow()).toEqual({ value: "[{'ID':36,'value':9999999}]", changed: 1 });
+  } finally {
+    store((db) => {
+      const drop = db.prepare('DELETE FROM "GOODS" WHERE "id" = ?');
+      for (const p of big) drop.run(p.id);
+    });
+  }
 });
 
 test('a deleted PLU is not drawn; the font size stops at 6 and 24', async ({ page }) => {

@@ -207,3 +207,19 @@ export async function settledShot(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path });
 }
+
+/** Runs `work` on the phone's store as the host keeps it on disk. */
+export function withStore<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(join(appInfo().dataDir, 'cash-scale.db'), { fileMustExist: true, timeout: 5000 });
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Leaves a screen by its header's back arrow; resolves once its window is gone. */
+export async function leaveScreen(page: Page, screen: FrameLocator, route: string): Promise<void> {
+  await screen.locator('header.kit-bar .kit-back').first().click();
+  await expect(frame(page, route)).toHaveCount(0);
+}

@@ -124,6 +124,11 @@ describe('binding', () => {
     expect(await bind('', `A:${first}tail`)).toMatchObject({ code: 40000, data: '绑定成功' });
     expect((await bind(shop, second)).code).toBe(40000);
     expect(await bind(shop + 1000, await knownScale())).toMatchObject({ msg: '店铺不存在' });
+    // the service's shop ids are numbers: the same id as a text names no shop
+    expect(await bind(String(shop), await knownScale())).toMatchObject({
+      code: 46105,
+      msg: '店铺编号格式错误',
+    });
     expect(await list(s)).toEqual([
       expect.objectContaining({ deviceMac: first.toUpperCase(), storeName: '', coding: 'C' }),
       expect.objectContaining({ deviceMac: second.toUpperCase(), storeName: '南门店', version: 'HT-15C' }),
@@ -180,6 +185,9 @@ describe('a bound scale', () => {
       40000,
     );
     expect(await others()).toEqual([{ storeId: east.id, name: '东门店' }]);
+    expect(
+      await post(s, PATH.moveStore, { storeId: String(east.id), deviceMac: mac, userId: s.userId }),
+    ).toMatchObject({ code: 46105, msg: '店铺编号格式错误' });
     expect((await list(s))[0].storeName).toBe('西门店');
     const inShop = async (storeId: number) =>
       ((await post(s, PATH.storeList, { storeId, userId: s.userId })).data as { deviceMac: string }[]).map(
@@ -187,6 +195,10 @@ describe('a bound scale', () => {
       );
     expect(await inShop(west.id)).toEqual([mac]);
     expect(await inShop(east.id)).toEqual([]);
+    expect(await post(s, PATH.storeList, { storeId: String(west.id), userId: s.userId })).toMatchObject({
+      code: 46105,
+      msg: '店铺编号格式错误',
+    });
   });
 
   it('is unbound only with the code texted to the account', async () => {

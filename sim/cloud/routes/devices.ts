@@ -51,6 +51,17 @@ export function deviceRecord(s: BoundScale) {
 
 const notYours = () => newFail(Code.NotYours, '无权操作该账号的设备');
 
+type Shop = ReturnType<typeof shopsOf>[number];
+
+/**
+ * The shop a request's `storeId` names. The service's shop ids are numbers and it takes them as
+ * numbers only: the text "1" names no shop, it is refused.
+ */
+function shopNamed(shops: readonly Shop[], storeId: unknown): Shop | { refused: string } {
+  if (typeof storeId !== 'number') return { refused: '店铺编号格式错误' };
+  return shops.find((s) => s.id === storeId) ?? { refused: '店铺不存在' };
+}
+
 /**
  * The account side of the scales: lookup by code, binding, shop lists, naming, moving and
  * unbinding. The scales live in the relay, so a bound scale is reachable at once.
@@ -71,8 +82,8 @@ export function deviceAccountRoutes(relay: Registry): DataRoute[] {
     route('deviceStoreList', (ctx) => {
       const user = ownUser(ctx);
       if (user === undefined) return notYours();
-      const shop = shopsOf(ctx.sim.db, user).find((s) => String(s.id) === text(ctx.body.storeId));
-      if (!shop) return newFail(Code.NoShop, '店铺不存在');
+      const shop = shopNamed(shopsOf(ctx.sim.db, user), ctx.body.storeId);
+      if ('refused' in shop) return newFail(Code.NoShop, shop.refused);
       const inShop = (s: BoundScale) =>
         s.storeId !== undefined ? String(s.storeId) === String(shop.id) : s.storeName === shop.name;
       return newOk(
@@ -105,10 +116,12 @@ export function deviceAccountRoutes(relay: Registry): DataRoute[] {
       const bound = relay.scale(mac);
       if (bound && bound.userId !== user) return newFail(Code.Taken, '该设备已被其他账号绑定');
       if (bound) return newFail(Code.Taken, '该设备已绑定在您的账号下');
-      const storeId = text(ctx.body.storeId);
-      const shop =
-        storeId === '' ? undefined : shopsOf(ctx.sim.db, user).find((s) => String(s.id) === storeId);
-      if (storeId !== '' && !shop) return newFail(Code.NoShop, '店铺不存在');
+      // absent or the empty text: bound to no shop
+      const storeId = ctx.body.storeId;
+      const named =
+        storeId === undefined || storeId === '' ? undefined : shopNamed(shopsOf(ctx.sim.db, user), storeId);
+      if (named && 'refused' in named) return newFail(Code.NoShop, named.refused);
+      const shop = named;
       relay.bind({
         mac: known.mac,
         address: known.address,
@@ -155,8 +168,8 @@ export function deviceAccountRoutes(relay: Registry): DataRoute[] {
       if (user === undefined) return notYours();
       const s = mine(user, ctx.body.deviceMac);
       if (!s) return newFail(Code.NotBound, '设备不存在或未绑定');
-      const shop = shopsOf(ctx.sim.db, user).find((x) => String(x.id) === text(ctx.body.storeId));
-      if (!shop) return newFail(Code.NoShop, '店铺不存在');
+      const shop = shopNamed(shopsOf(ctx.sim.db, user), ctx.body.storeId);
+      if ('refused' in shop) return newFail(Code.NoShop, shop.refused);
       relay.bind({ ...s, storeId: shop.id, storeName: shop.name });
       return newOk(true);
     }),

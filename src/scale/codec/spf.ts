@@ -1,8 +1,9 @@
+import { PACKED_MANTISSA_MAX } from '../../shell/price-rule';
 import { scaledRound } from './decimal';
 
 /** Largest mantissa (2^28 − 1) of an SPF value. */
-export const SPF_MAX_MANTISSA = 268435455;
-const LIMIT = 268435456;
+export const SPF_MAX_MANTISSA = PACKED_MANTISSA_MAX;
+const LIMIT = SPF_MAX_MANTISSA + 1;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const FIVE = BigInt(5);
 const TEN = BigInt(10);

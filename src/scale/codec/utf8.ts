@@ -37,9 +37,12 @@ export function utf8EncodeWithRoom(text: string, room: number): Uint8Array {
 /**
  * Text of UTF-8 bytes, read leniently: a lead byte with n leading one bits takes the n − 1
  * following bytes as they come (a stray continuation byte is one character of its low six bits),
- * and each code keeps its low 16 bits. A byte-order mark is not treated specially here.
+ * and each code keeps its low 16 bits. A well-formed four-byte sequence, as scales that write
+ * standard UTF-8 send, is the character it stands for. A byte-order mark is not treated
+ * specially here.
  */
 export function utf8Decode(bytes: Uint8Array): string {
+  // a four-byte sequence gives two units, so there are never more units than bytes
   const units = new Uint16Array(bytes.length);
   let n = 0;
   let i = 0;
@@ -48,6 +51,20 @@ export function utf8Decode(bytes: Uint8Array): string {
     if (lead < 0x80) {
       units[n++] = lead;
       continue;
+    }
+    if (lead >= 0xf0 && lead <= 0xf4 && i + 2 < bytes.length) {
+      const b1 = bytes[i];
+      const b2 = bytes[i + 1];
+      const b3 = bytes[i + 2];
+      if ((b1 & 0xc0) === 0x80 && (b2 & 0xc0) === 0x80 && (b3 & 0xc0) === 0x80) {
+        const code = ((lead & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+        if (code >= 0x10000 && code <= 0x10ffff) {
+          i += 3;
+          units[n++] = 0xd800 + ((code - 0x10000) >> 10);
+          units[n++] = 0xdc00 + ((code - 0x10000) & 0x3ff);
+          continue;
+        }
+      }
     }
     let ones = 0;
     while (ones < 8 && (lead & (0x80 >> ones)) !== 0) ones++;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { decodeByCharSet } from '../codec';
 import { hex } from '../codec/hex-literal';
+import { checkSave, newPluFields } from '../../store/screens/plu/plu-fields';
 import { checkPLUInfor, formPLUDData } from './plu';
 import {
   implausibleParameter,
@@ -33,8 +34,14 @@ describe('PLU records', () => {
     ['unit 10', { unit: 10 }, 'unit'],
     ['price 0', { price: 0 }, ''],
     ['price 12.05', { price: 12.05 }, ''],
-    ['the largest price', { price: 9999999.99 }, ''],
-    ['a price beyond it', { price: 10000000 }, 'price'],
+    // every price the editor takes, up to what the packed number holds for its decimals
+    ['the largest price with two decimals', { price: 2684354.55 }, ''],
+    ['the largest with one decimal', { price: 26843545.5 }, ''],
+    ['12345678.9', { price: 12345678.9 }, ''],
+    ['99999999', { price: 99999999 }, ''],
+    ['10000000', { price: 10000000 }, ''],
+    ['the largest whole price', { price: 268435455 }, ''],
+    ['a price that is a text', { price: '12.5' }, 'price'],
     ['a negative price', { price: -1 }, 'price'],
     ['a price with three places', { price: 1.234 }, 'price'],
     ['a price that is no number', { price: Number.NaN }, 'price'],
@@ -58,8 +65,10 @@ describe('PLU records', () => {
       // eslint-disable-next-line no-control-regex -- names without control characters
       name: fc.string({ minLength: 1, maxLength: 20 }).filter((s) => !/[\u0000-\u001f\u007f-\u009f]/.test(s)),
       unit: fc.integer({ min: 1, max: 9 }),
-      // the packed price carries at most 2^28 - 1 in its mantissa
-      price: fc.integer({ min: 0, max: 268435455 }).map((cents) => cents / 100),
+      // any price as typed, held by the packed number or not: the editor is the judge
+      price: fc
+        .tuple(fc.integer({ min: 0, max: 400000000 }), fc.integer({ min: 0, max: 2 }))
+        .map(([m, d]) => (d === 0 ? String(m) : (m / 10 ** d).toFixed(d))),
       articleno: fc.integer({ min: 0, max: 9999999 }),
       codeno: fc.stringMatching(/^[0-9]{0,13}$/),
       usedate: fc
@@ -68,6 +77,8 @@ describe('PLU records', () => {
     });
     fc.assert(
       fc.property(row, (r) => {
+        const typed = { ...newPluFields(), id: String(r.id), name: r.name, price: r.price };
+        fc.pre(checkSave(typed).ok);
         // names that the UTF-8 round trip cannot keep (lone surrogates) are not the point here
         const sent = { ...r, name: new TextDecoder().decode(new TextEncoder().encode(r.name)) };
         const back = checkPLUInfor(r.id.toString(16).padStart(2, '0'), formPLUDData(sent, 'UTF8'));

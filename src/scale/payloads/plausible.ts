@@ -4,6 +4,7 @@
  * not have entered (and could not send back). Each check answers the name of the first field that
  * is out of bounds, or an empty text when the record is plausible.
  */
+import { judgePrice } from '../../shell/price-rule';
 
 /** A decoded PLU (its name already in text). */
 export interface PluFields {
@@ -19,7 +20,6 @@ export interface PluFields {
 export const PLU_LIMITS = {
   maxId: 4294967295,
   maxUnit: 9,
-  maxPrice: 9999999.99,
   maxArticleNo: 9999999,
   maxDays: 999,
   maxNameLength: 100,
@@ -45,11 +45,6 @@ const wholeIn = (v: unknown, min: number, max: number): boolean =>
 const cleanText = (v: unknown, maxLength: number): boolean =>
   typeof v === 'string' && v.length <= maxLength && !CONTROL_OR_BROKEN.test(v);
 
-function twoPlaces(v: number): boolean {
-  const cents = v * 100;
-  return Math.abs(cents - Math.round(cents)) < 1e-6;
-}
-
 function useDateOk(v: unknown): boolean {
   const m = typeof v === 'string' ? USE_DATE.exec(v) : null;
   return !!m && Number(m[1]) <= PLU_LIMITS.maxDays;
@@ -60,8 +55,8 @@ export function implausiblePlu(row: PluFields): string {
   if (!wholeIn(row.id, 1, L.maxId)) return 'id';
   if (!cleanText(row.name, L.maxNameLength) || row.name === '') return 'name';
   if (!wholeIn(row.unit, 1, L.maxUnit)) return 'unit';
-  const price = row.price;
-  if (typeof price !== 'number' || !(price >= 0 && price <= L.maxPrice) || !twoPlaces(price)) return 'price';
+  // the prices the editor takes: a decoded price is the exact decimal its packed number holds
+  if (typeof row.price !== 'number' || !judgePrice(row.price).held) return 'price';
   if (!wholeIn(row.articleno, 0, L.maxArticleNo)) return 'articleno';
   const codeno = row.codeno;
   if (typeof codeno !== 'string' || codeno.length > L.maxBarcodeLength || !PRINTABLE_ASCII.test(codeno))

@@ -3,6 +3,24 @@ import { fromHex, toHex } from '../codec/hex';
 
 /** Value of a function key: this base plus the function code. Smaller values are PLU numbers. */
 export const FUNCTION_KEY_BASE = 10000000;
+/** The largest PLU number a key can sell: from `FUNCTION_KEY_BASE` up a value is a function. */
+export const MAX_KEY_PLU = FUNCTION_KEY_BASE - 1;
+/** Key values travel in at most four bytes. */
+const MAX_KEY_VALUE = 0xffffffff;
+
+/**
+ * The value a key gets for a choice of the key picker: a PLU number as it is, a function code
+ * above `FUNCTION_KEY_BASE`; null for what no key value carries (a PLU numbered 10000000 or more
+ * would be read back as a function).
+ */
+export function keyValueOf(type: unknown, val: unknown): number | null {
+  const text = typeof val === 'number' ? String(val) : typeof val === 'string' ? val : '';
+  if (!/^\d{1,10}$/.test(text)) return null;
+  const n = Number(text);
+  if (type === 'PLU') return n >= 1 && n <= MAX_KEY_PLU ? n : null;
+  if (type === 'FUN') return n <= MAX_KEY_VALUE - FUNCTION_KEY_BASE ? FUNCTION_KEY_BASE + n : null;
+  return null;
+}
 
 /** Shortcut key ID of a key: page 0 the key number, page 1 256 + it, page 2 65536 + it. */
 export const SHORTCUT_PAGE_BASE = [0, 256, 65536] as const;

@@ -57,13 +57,16 @@ describe('the bind screen', () => {
     ]);
   });
 
-  it('names the shop it was opened for, and no shop at all when opened from the transfer screen', async () => {
-    const shop = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', shopid: '12' });
-    const transfer = await screen({ id: 'A:0c1a2b3c4d03', source: 'checkDecive' });
-    for (const s of [shop, transfer]) s.flow.bind();
+  it.each([
+    ['a shop numbered by the cloud', { shopid: 12 }, { storeId: 12 }],
+    ['a shop named by a text', { shopid: 'S12' }, { storeId: 'S12' }],
+    ['no shop', { shopid: '' }, { storeId: '' }],
+    ['the transfer screen', {}, {}],
+  ])('names the shop as the cloud gave it, opened for %s', async (_what, params, named) => {
+    const s = await screen({ id: 'A:0c1a2b3c4d03', source: 'myDecive', ...params });
+    s.flow.bind();
     await settle();
-    expect(shop.seen.posts[1].data).toEqual({ storeId: '12', deviceMac: 'A:0c1a2b3c4d03', userId: 7 });
-    expect(transfer.seen.posts[1].data).toEqual({ deviceMac: 'A:0c1a2b3c4d03', userId: 7 });
+    expect(s.seen.posts[1].data).toStrictEqual({ ...named, deviceMac: 'A:0c1a2b3c4d03', userId: 7 });
   });
 
   it('asks for the information at once, before the session arrives, and binds without a user then', async () => {

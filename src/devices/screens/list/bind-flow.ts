@@ -126,8 +126,10 @@ export function createBindFlow(svc: BindServices, params: Row, onChange: () => v
       if (!canBind(state)) return;
       state.binding = true;
       onChange();
-      // opened from the transfer screen the request names no shop at all
-      const data: Row = hasOwn(params, 'shopid') ? { storeId: textOf(params.shopid) } : {};
+      // opened from the transfer screen the request names no shop at all; a shop's id goes as
+      // the cloud gave it (a number stays a number), no shop as the empty text
+      const shop = params.shopid;
+      const data: Row = hasOwn(params, 'shopid') ? { storeId: textOf(shop) === '' ? '' : shop } : {};
       data.deviceMac = code;
       data.userId = userId;
       post(DEVICE_PATHS.bind, data, BIND_REPLY);

@@ -33,7 +33,11 @@ function screen(params: Record<string, unknown> = {}, scans: string[] = []) {
 describe('the device list', () => {
   it.each([
     [{}, DEVICE_PATHS.list, { userId: 7 }],
-    [{ shopid: '12' }, DEVICE_PATHS.storeList, { storeId: '12', userId: 7 }],
+    // the shop's id goes as the cloud gave it
+    [{ shopid: 12 }, DEVICE_PATHS.storeList, { storeId: 12, userId: 7 }],
+    [{ shopid: 'S12' }, DEVICE_PATHS.storeList, { storeId: 'S12', userId: 7 }],
+    [{ shopid: '' }, DEVICE_PATHS.list, { userId: 7 }],
+    [{ shopid: null }, DEVICE_PATHS.list, { userId: 7 }],
   ])('opened with %j asks for %s after the session', (params, url, data) => {
     const s = screen(params);
     expect(s.seen.posts).toEqual([{ url, data, eventName: LIST_REPLY }]);
@@ -83,7 +87,8 @@ describe('the device list', () => {
 
   it.each([
     [{}, ''],
-    [{ shopid: 12 }, '12'],
+    [{ shopid: 12 }, 12],
+    [{ shopid: 'S12' }, 'S12'],
   ])(
     'opens the bind screen 100 ms after a read code (params %j), and not for a cancelled scan',
     async (params, shopid) => {

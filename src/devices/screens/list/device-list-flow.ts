@@ -17,8 +17,8 @@ export const LIST_REPLY = 'getMyDeciveList';
 export const SCAN_OPEN_MS = 100;
 
 export interface DeviceListState {
-  /** the shop whose scales are listed; empty for all of the user's */
-  shopId: string;
+  /** the shop whose scales are listed, as the cloud gave its id (a number stays a number); '' for all */
+  shopId: unknown;
   /** the last fetched list, in reply order */
   all: Row[];
   /** what is drawn: the fetched list, or the part the filter kept */
@@ -38,7 +38,7 @@ export function filterByName(list: readonly Row[], input: string): Row[] {
 }
 
 export function createDeviceListFlow(svc: ListServices, params: Row, onChange: () => void) {
-  const shopId = textOf(params.shopid);
+  const shopId = textOf(params.shopid) === '' ? '' : params.shopid;
   const state: DeviceListState = { shopId, all: [], shown: [], loading: false };
   let cancelScan: (() => void) | undefined;
 

@@ -31,6 +31,11 @@ describe('diffPlus', () => {
 
   it.each([
     ['price', { price: 3.456 }, '3.46'],
+    // exact decimals, as a send rounds them: never the packed number's rounding
+    ['price', { price: 1.005 }, '1.01'],
+    ['price', { price: '9999999.99' }, '9999999.99'],
+    ['price', { price: 12345678.9 }, '12345678.9'],
+    ['price', { price: '12.50' }, '12.5'],
     ['usedate', { usedate: '00-0' }, ''],
     ['usedate', { usedate: '01-30' }, '1-30'],
     ['articleno', { articleno: null }, '0'],

@@ -1,3 +1,5 @@
+import { priceText } from '../../../shell/price-rule';
+
 /** The PLU fields compared, in the order they are shown, with their labels. */
 export const PLU_FIELDS = [
   ['name', '名称'],
@@ -45,8 +47,8 @@ export function fieldValue(row: PluRow | undefined, field: PluField): string {
   if (!row) return '';
   switch (field) {
     case 'price':
-      // the scale keeps the price to two decimals
-      return String(Math.round(number(row.price) * 100) / 100);
+      // as a send carries it, in exact decimals: 9999999.99 is not the 10000000 a scale keeps
+      return priceText(row.price);
     case 'unit':
     case 'articleno':
       return String(number(row[field]));

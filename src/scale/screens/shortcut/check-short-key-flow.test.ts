@@ -4,6 +4,7 @@ import {
   createCheckShortKeyFlow,
   KIND_PREF,
   LIST_DELAY_MS,
+  pluTooLargeText,
   type SetKeyMessage,
 } from './check-short-key-flow';
 import { storedPrefs } from '../../../../test/kit/device';
@@ -18,6 +19,7 @@ const GOODS: SqlRow[] = [
 function harness(prefs: Record<string, unknown> = {}) {
   const store = storedPrefs(prefs);
   const sent: SetKeyMessage[] = [];
+  const toasts: string[] = [];
   const timers: [number, () => void][] = [];
   let backs = 0;
   const flow = createCheckShortKeyFlow(
@@ -30,6 +32,7 @@ function harness(prefs: Record<string, unknown> = {}) {
           cb(GOODS.filter((g) => String(g.name).includes(String(filter?.key ?? '')))),
         ),
       setKey: (m) => void sent.push(m),
+      toast: (t) => void toasts.push(t),
       back: () => void backs++,
       later: (ms, fn) => void timers.push([ms, fn]),
     },
@@ -39,6 +42,7 @@ function harness(prefs: Record<string, unknown> = {}) {
     flow,
     store,
     sent,
+    toasts,
     timers,
     get backs() {
       return backs;
@@ -96,6 +100,37 @@ describe('key picker', () => {
     await h.settle();
     expect([h.store.record[KIND_PREF], h.backs]).toEqual([{ val: 0 }, 1]);
   });
+
+  it.each([
+    [9999999, true],
+    [10000000, false],
+    [999999999, false],
+    [1000000000, false],
+    [4294967295, false],
+  ])(
+    'PLU %i on a key: %s; one that cannot be is refused with why, and the picker stays',
+    async (id, fits) => {
+      const h = harness();
+      h.flow.start();
+      await h.settle();
+      h.flow.pickPLU({ id, name: '大编号' });
+      await h.settle();
+      if (fits) {
+        expect([h.sent, h.toasts, h.backs]).toEqual([
+          [{ type: 'PLU', val: String(id), name: '大编号' }],
+          [],
+          1,
+        ]);
+        return;
+      }
+      expect(h.toasts).toEqual([pluTooLargeText(id)]);
+      expect(h.toasts[0]).toBe(`PLU${id}不能设为快捷键：编号需为1-9999999（更大的数值秤会当作功能键）`);
+      expect([h.sent, h.backs, h.store.record[KIND_PREF]]).toEqual([[], 0, undefined]);
+      // another choice is still taken
+      h.flow.pickPLU(GOODS[0]);
+      expect(h.sent).toEqual([{ type: 'PLU', val: '1', name: '苹果' }]);
+    },
+  );
 
   it.each([
     [{ val: 1 }, true],

@@ -1,11 +1,19 @@
 import type { SqlRow } from '../../../platform/sql';
 import type { Filter } from '../../../store/tables';
+import { keyValueOf, MAX_KEY_PLU } from '../../payloads/shortcut';
 import { prefRecord, scaleFunctions, type ScaleFunction } from './options';
 
 /** The preference telling whether the last key got a PLU (0) or a function (1). */
 export const KIND_PREF = 'checkSKType';
 /** The list is read this long after the texts are in place. */
 export const LIST_DELAY_MS = 100;
+
+/** Why a PLU cannot be put on a key, in the merchant's words. */
+export const pluTooLargeText = (id: unknown): string =>
+  `PLU${String(id)}不能设为快捷键：编号需为1-${MAX_KEY_PLU}（更大的数值秤会当作功能键）`;
+
+/** Whether a listed PLU can go on a key. */
+export const fitsKey = (row: SqlRow): boolean => keyValueOf('PLU', row.id) !== null;
 
 export interface SetKeyMessage {
   type: 'PLU' | 'FUN';
@@ -21,6 +29,7 @@ export interface CheckShortKeyServices {
   getPLU(filter: Filter, cb: (rows: SqlRow[]) => void): void;
   /** hands the choice to the preview window (`setKey`) */
   setKey(message: SetKeyMessage): void;
+  toast(text: string): void;
   back(): void;
   later(ms: number, fn: () => void): void;
 }
@@ -115,6 +124,8 @@ export function createCheckShortKeyFlow(
       return true;
     },
     pickPLU(row) {
+      // said at once, the picker stays: the merchant may pick another PLU or a function
+      if (!fitsKey(row)) return svc.toast(pluTooLargeText(row.id));
       choose(0, { type: 'PLU', val: String(row.id), name: String(row.name ?? '') });
     },
     pickFunction(f) {

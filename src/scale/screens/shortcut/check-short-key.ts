@@ -6,7 +6,7 @@ import { screenGate } from '../../../shell/kit/gate';
 import { headerMarkup } from '../../../shell/kit/header';
 import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
 import { defineScreen } from '../../../shell/screen';
-import { createCheckShortKeyFlow, type CheckShortKeyState } from './check-short-key-flow';
+import { createCheckShortKeyFlow, fitsKey, type CheckShortKeyState } from './check-short-key-flow';
 import { backOnce, checkShortKeyServices } from './services';
 import { SHORTCUT_STYLES } from './styles';
 
@@ -26,8 +26,14 @@ const markup = `
   </div>
 `;
 
+// a PLU no key can carry stays listed, dimmed; a tap on it says why
 const row = (r: SqlRow) =>
-  html`<div class="pk-row" role="listitem" data-id=${String(r.id)}>
+  html`<div
+    class="pk-row ${fitsKey(r) ? '' : 'off'}"
+    role="listitem"
+    data-id=${String(r.id)}
+    aria-disabled=${fitsKey(r) ? 'false' : 'true'}
+  >
     <span class="pk-id">${r.id}</span><span class="pk-name">${r.name}</span>
   </div>`;
 

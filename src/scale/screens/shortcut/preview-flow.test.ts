@@ -162,6 +162,26 @@ describe('layout preview', () => {
     expect(h.flow.state.entries).toEqual([]);
   });
 
+  it.each([
+    [{ type: 'PLU', val: '9999999' }, 9999999],
+    [{ type: 'PLU', val: 42 }, 42],
+    [{ type: 'FUN', val: '68' }, 10000068],
+    // what no key value carries, or no picker sends, changes nothing
+    [{ type: 'PLU', val: '10000000' }, undefined],
+    [{ type: 'PLU', val: '1000000000' }, undefined],
+    [{ type: 'PLU', val: '0' }, undefined],
+    [{ type: 'PLU', val: '1e3' }, undefined],
+    [{ type: 'FUN', val: '4294967295' }, undefined],
+    [{ type: 'KEY', val: '5' }, undefined],
+  ])('the choice %j gives the key the value %s', async (message, value) => {
+    const h = harness({ map: '' });
+    h.flow.start();
+    await h.settle();
+    h.flow.tap(KA_RIGHT_BLOCK.x, KA_RIGHT_BLOCK.band(0));
+    h.flow.setKey(message);
+    expect(h.flow.state.entries).toEqual(value === undefined ? [] : [{ ID: 36, value }]);
+  });
+
   it('a second value on one key replaces the first; the map keeps one entry per ID', async () => {
     const h = harness({ map: "[{'ID':36,'value':10000068}]", goods: { 7: '香蕉' } });
     h.flow.start();

@@ -11,6 +11,7 @@ import type { Filter } from '../../../store/tables';
 import {
   FUNCTION_KEY_BASE,
   formShortcutMap,
+  keyValueOf,
   readShortcutMap,
   type ShortcutEntry,
 } from '../../payloads/shortcut';
@@ -243,10 +244,10 @@ export function createPreviewFlow(svc: PreviewServices, view: PreviewView): Prev
     setKey(message) {
       const hit = picked;
       if (!hit) return;
-      const val = String(message.val ?? '');
-      if (!/^\d{1,9}$/.test(val) || (message.type !== 'PLU' && message.type !== 'FUN')) return;
+      // the picker refuses what no key value carries; a message from elsewhere changes nothing
+      const value = keyValueOf(message.type, message.val);
+      if (value === null) return;
       picked = undefined;
-      const value = message.type === 'FUN' ? FUNCTION_KEY_BASE + Number(val) : Number(val);
       const ID = idOfHit(hit);
       const same = state.entries.find((e) => e.ID === ID);
       if (same) same.value = value;

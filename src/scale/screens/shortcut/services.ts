@@ -46,6 +46,7 @@ export function checkShortKeyServices(scope: ShortcutScope, back: () => void): C
     ...common(scope),
     getPLU: (filter, cb) => scope.DBOpearter.getPLU(filter, cb),
     setKey: (message) => scope.senBridgeEvent(PREVIEW_WINDOW, SET_KEY_EVENT, { ...message }),
+    toast: (text) => screenDialogs(scope.platform).toast(text),
     back,
     later: (ms, fn) => void setTimeout(fn, ms),
   };

@@ -20,6 +20,7 @@ export const SHORTCUT_STYLES = `
 .pk-rows { flex: 1; min-height: 0; overflow-y: auto; }
 .pk-row { width: 100%; height: 2.4rem; border-bottom: 1px solid var(--kit-line); cursor: pointer; }
 .pk-row > span { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.pk-row.off { color: var(--kit-text-2); opacity: 0.55; }
 .pk-funs { position: absolute; left: 0; right: 0; top: calc(100% - var(--pk-head)); height: calc(100% - var(--pk-head));
   display: flex; flex-direction: column; background: var(--kit-surface); box-shadow: var(--kit-shadow);
   transition: transform 0.3s ease; }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../../../platform/sql';
+import { priceTooLargeText } from '../../../shell/price-rule';
 import { EDITOR_TEXTS } from '../plu/plu-fields';
 import { planImport, PLAN_TEXTS, recordsOf, type ImportPlan } from './import-plan';
 
@@ -51,6 +52,8 @@ describe('import plan', () => {
     ['4294967296', '苹果', '1', '', EDITOR_TEXTS.number],
     ['12a', '苹果', '1', '', EDITOR_TEXTS.number],
     ['5', '梨', '12.505', '', EDITOR_TEXTS.priceForm],
+    ['5', '梨', '9999999.99', '', priceTooLargeText(2)],
+    ['5', '梨', '300000000', '', priceTooLargeText(0)],
     ['5', '梨', '-1', '', EDITOR_TEXTS.priceEmpty],
     ['5', '梨', '', '', EDITOR_TEXTS.priceEmpty],
     ['5', '梨', '1', '1000', EDITOR_TEXTS.days],

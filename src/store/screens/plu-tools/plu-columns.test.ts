@@ -56,7 +56,11 @@ describe('sheet columns', () => {
 
   it.each([
     ['1-30', { useBy: true, days: '30' }],
+    // as a scale writes it, and our export of a PLU read back from one
+    ['01-30', { useBy: true, days: '30' }],
+    ['00-30', { useBy: false, days: '30' }],
     ['0-5', { useBy: false, days: '5' }],
+    ['2-5', { useBy: false, days: '2-5' }], // no switch of ours: refused by the days check
     ['15', { useBy: true, days: '15' }],
     ['0', { useBy: false, days: '0' }],
     ['', { useBy: false, days: '0' }],

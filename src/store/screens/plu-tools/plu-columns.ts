@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../../platform/sql';
-import { isDigits, UNITS } from '../plu/plu-fields';
+import { isDigits, UNITS, useBySwitchOn } from '../plu/plu-fields';
 
 /** The sheet's columns, in the order an export writes them. */
 export const COLUMN_KEYS = ['id', 'name', 'articleno', 'price', 'unit', 'codeno', 'usedate'] as const;
@@ -88,17 +88,19 @@ export function unitPosition(cell: string): number | undefined {
   return undefined;
 }
 
-const STORED_USE_BY = /^[01]-.*$/;
+// switch, hyphen, days: "1-30" as the editor stores it, "01-30" as a scale and our export write it
+const STORED_USE_BY = /^(0*[01])-(.*)$/;
 
 /**
- * The use-by cell as the editor's check box and days field: "1-30" as stored, a plain number
+ * The use-by cell as the editor's check box and days field: "1-30" or "01-30" as stored, a plain number
  * of days (switched on unless 0), empty for off. Anything else goes to the days field as it is,
  * so that the editor's own check refuses it.
  */
 export function useByOf(cell: string): { useBy: boolean; days: string } {
   const t = cell.trim();
   if (t === '') return { useBy: false, days: '0' };
-  if (STORED_USE_BY.test(t)) return { useBy: t.charCodeAt(0) === 49, days: t.slice(2).trim() };
+  const stored = STORED_USE_BY.exec(t);
+  if (stored) return { useBy: useBySwitchOn(stored[1]), days: stored[2].trim() };
   if (isDigits(t)) return { useBy: Number(t) > 0, days: t };
   return { useBy: false, days: t };
 }

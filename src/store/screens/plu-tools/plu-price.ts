@@ -33,7 +33,7 @@ const markup = `
         <input class="kit-input pt-amount" type="text" inputmode="decimal" autocomplete="off" placeholder="请输入数值" disabled>
         <span class="pt-unit"></span>
       </label>
-      <p class="pt-hint">新价格四舍五入到分；低于0或超过最大单价${MAX_PRICE}的不会修改。</p>
+      <p class="pt-hint">新价格四舍五入到分；低于0或秤无法保存的（两位小数最大${MAX_PRICE}）不会修改。</p>
     </section>
     <section class="pt-card pt-summary" role="status"></section>
     <div class="pt-list" role="list"></div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../../../platform/sql';
+import { priceTooLargeText } from '../../../shell/price-rule';
 import { MAX_PRICE, planPriceChange, pricedRecords, PRICE_TEXTS, type PriceChange } from './price-change';
 
 const row = (id: number, price: unknown): SqlRow =>
@@ -12,7 +13,7 @@ const one = (price: unknown, change: PriceChange) => {
 };
 
 describe('bulk price change', () => {
-  it('the scale maximum is the packed number’s mantissa in cents', () => {
+  it('the scale maximum with two decimals is the packed number’s mantissa in cents', () => {
     expect(MAX_PRICE).toBe('2684354.55');
   });
 
@@ -25,13 +26,16 @@ describe('bulk price change', () => {
     [0.1, 'raise', 'amount', '0.2', '0.30'],
     [12.35, 'lower', 'amount', '12.35', '0.00'],
     [2684354.54, 'raise', 'amount', '0.01', '2684354.55'],
+    // fewer decimals reach further: the scale holds these exactly
+    [2684354.55, 'raise', 'amount', '0.05', '2684354.60'],
+    [99999999, 'raise', 'amount', '1', '100000000.00'],
   ] as const)('%s %s by %s %s gives %s', (price, direction, kind, value, to) => {
     expect(one(price, { direction, kind, value }).change).toEqual([
       { row: row(1, price), from: String(price), to },
     ]);
   });
 
-  it('refuses results below 0 and above the maximum, and a price that is no number', () => {
+  it('refuses results below 0 and beyond what a scale holds, and a price that is no number', () => {
     const r = planPriceChange([row(1, 5), row(2, 2684354.55), row(3, 'abc'), row(4, 0)], {
       direction: 'lower',
       kind: 'amount',
@@ -43,7 +47,10 @@ describe('bulk price change', () => {
       [4, '-5.01', PRICE_TEXTS.belowZero],
     ]);
     expect(one(2684354.55, { direction: 'raise', kind: 'percent', value: '0.01' }).refused).toEqual([
-      { row: row(1, 2684354.55), from: '2684354.55', to: '2684622.99', reason: PRICE_TEXTS.aboveMax },
+      { row: row(1, 2684354.55), from: '2684354.55', to: '2684622.99', reason: priceTooLargeText(2) },
+    ]);
+    expect(one(26843545.5, { direction: 'raise', kind: 'amount', value: '0.1' }).refused).toEqual([
+      { row: row(1, 26843545.5), from: '26843545.5', to: '26843545.60', reason: priceTooLargeText(1) },
     ]);
   });
 

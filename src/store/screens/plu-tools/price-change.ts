@@ -2,13 +2,10 @@ import Big from 'big.js';
 import type { SqlRow } from '../../../platform/sql';
 import type { PLURecord } from '../../operations';
 import { text } from '../../tables';
-import { SPF_MAX_MANTISSA } from '../../../scale/codec/spf';
+import { judgePrice, largestPrice, priceTooLargeText } from '../../../shell/price-rule';
 
-/**
- * The largest unit price a scale carries with two decimals: the packed number's mantissa in
- * cents. The editor sets no maximum of its own.
- */
-export const MAX_PRICE = new Big(SPF_MAX_MANTISSA).div(100).toFixed(2);
+/** The largest unit price a scale holds with two decimals (fewer decimals reach further). */
+export const MAX_PRICE = largestPrice(2);
 
 export type Direction = 'raise' | 'lower';
 export type ChangeKind = 'percent' | 'amount';
@@ -23,7 +20,6 @@ export interface PriceChange {
 export const PRICE_TEXTS = {
   value: '请输入大于0的数值，最多两位小数',
   belowZero: '新价格低于0',
-  aboveMax: `新价格超过最大单价${MAX_PRICE}`,
   oldPrice: '原价格不是数字',
 } as const;
 
@@ -61,14 +57,13 @@ const decimal = (v: unknown): Big | undefined => {
 
 /**
  * New prices in decimal arithmetic: a percentage of the old price or a fixed amount, added or
- * taken off, rounded to two decimals with halves up. Results below 0 or above `MAX_PRICE` are
- * refused.
+ * taken off, rounded to two decimals with halves up. Results below 0, or that a scale would not
+ * hold exactly, are refused.
  */
 export function planPriceChange(rows: readonly SqlRow[], change: PriceChange): PricePlanResult {
   const v = change.value.trim();
   if (!VALUE.test(v) || new Big(v).eq(0)) return { ok: false, text: PRICE_TEXTS.value };
   const step = new Big(v);
-  const max = new Big(MAX_PRICE);
   const plan: PricePlan = { change: [], same: 0, refused: [] };
   for (const row of rows) {
     const old = decimal(row.price);
@@ -82,8 +77,9 @@ export function planPriceChange(rows: readonly SqlRow[], change: PriceChange): P
     // halves away from zero: a negative result is refused whichever way it rounds
     const rounded = exact.round(2, Big.roundHalfUp);
     const to = rounded.toFixed(2);
+    const held = judgePrice(to);
     if (rounded.lt(0)) plan.refused.push({ row, from, to, reason: PRICE_TEXTS.belowZero });
-    else if (rounded.gt(max)) plan.refused.push({ row, from, to, reason: PRICE_TEXTS.aboveMax });
+    else if (!held.held) plan.refused.push({ row, from, to, reason: priceTooLargeText(held.decimals) });
     else if (rounded.eq(old)) plan.same += 1;
     else plan.change.push({ row, from, to });
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { priceTooLargeText } from '../../../shell/price-rule';
 import { checkSave, EDITOR_TEXTS, fieldsOf, NEW_PLU_FIELDS, UNITS, type EditorFields } from './plu-fields';
 
 const valid: EditorFields = {
@@ -32,6 +33,12 @@ describe('save checks', () => {
     ['price 12.505', { price: '12.505' }, EDITOR_TEXTS.priceForm],
     ['price with letters', { price: '12元' }, EDITOR_TEXTS.priceForm],
     ['price .5', { price: '.5' }, EDITOR_TEXTS.priceForm],
+    // prices the scale's packed number would round, each told the largest for its decimals
+    ['price 9999999.99', { price: '9999999.99' }, priceTooLargeText(2)],
+    ['price 2684354.56', { price: '2684354.56' }, '单价过大，秤能保存的两位小数单价最大为2684354.55'],
+    ['price 26843545.6', { price: '26843545.6' }, '单价过大，秤能保存的一位小数单价最大为26843545.5'],
+    ['price 300000000', { price: '300000000' }, '单价过大，秤能保存的整数单价最大为268435455'],
+    ['price 300000000.00', { price: '300000000.00' }, priceTooLargeText(0)],
     ['article number 10000000', { articleno: '10000000' }, EDITOR_TEXTS.articleNumber],
     ['article number with a letter', { articleno: '12x' }, EDITOR_TEXTS.articleNumber],
     // the first failing check is the one reported
@@ -49,6 +56,11 @@ describe('save checks', () => {
     ['price 12.5', { price: '12.5' }, { price: '12.5' }],
     ['price 12.50', { price: '12.50' }, { price: '12.50' }],
     ['price 0', { price: '0' }, { price: '0' }],
+    ['price 2684354.55', { price: '2684354.55' }, { price: '2684354.55' }],
+    ['price 9999999.90', { price: '9999999.90' }, { price: '9999999.90' }],
+    ['price 12345678.9', { price: '12345678.9' }, { price: '12345678.9' }],
+    ['price 99999999', { price: '99999999' }, { price: '99999999' }],
+    ['price 268435455', { price: '268435455' }, { price: '268435455' }],
     ['an empty article number', { articleno: '' }, { articleno: '' }],
     ['article number 9999999', { articleno: '9999999' }, { articleno: '9999999' }],
     ['days 999 ticked', { days: '999', useBy: true }, { usedate: '1-999' }],
@@ -93,6 +105,10 @@ describe('save checks', () => {
 describe('fields of a stored row', () => {
   it.each([
     ['1-30', true, '30'],
+    // as a scale and the shipped data write it: the switch byte in two digits
+    ['01-30', true, '30'],
+    ['00-30', false, '30'],
+    ['001-5', true, '5'],
     ['0-7', false, '7'],
     ['1-abc', true, '0'],
     ['1-3.5', true, '0'],

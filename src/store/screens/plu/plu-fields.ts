@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../../platform/sql';
+import { judgePrice, priceTooLargeText } from '../../../shell/price-rule';
 import type { PLURecord } from '../../operations';
 
 /** The units in list order; the stored `unit` is the position plus one. */
@@ -68,6 +69,12 @@ function isPrice(s: string): boolean {
 
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
+/** Whether the switch part of a stored use-by is on: read by its number, "1" and "01" alike. */
+export function useBySwitchOn(part: string): boolean {
+  const t = part.trim();
+  return isDigits(t) && Number(t) === 1;
+}
+
 /** The fields of a GOODS row: unit position = stored unit − 1, use-by split at its hyphen. */
 export function fieldsOf(row: SqlRow): EditorFields {
   // the switch is the text before the first hyphen, the days the text up to the next one
@@ -84,7 +91,8 @@ export function fieldsOf(row: SqlRow): EditorFields {
     price: shown(row.price),
     unit: Number.isInteger(unit) && unit >= 0 && unit < UNITS.length ? unit : 0,
     codeno: shown(row.codeno),
-    useBy: switchPart.trim() === '1',
+    // a scale writes the switch byte as "01"
+    useBy: useBySwitchOn(switchPart),
     days: isDigits(daysPart) ? String(Number(daysPart)) : '0',
   };
 }
@@ -107,6 +115,9 @@ export function checkSave(f: EditorFields, read?: SqlRow): SaveCheck {
   if (f.price === '' || (!priceForm && Number(f.price) < 0))
     return { ok: false, text: EDITOR_TEXTS.priceEmpty };
   if (!priceForm) return { ok: false, text: EDITOR_TEXTS.priceForm };
+  // a price the scale's packed number would round is refused, naming what it can hold
+  const price = judgePrice(f.price);
+  if (!price.held) return { ok: false, text: priceTooLargeText(price.decimals) };
   if (f.articleno !== '' && (!isDigits(f.articleno) || Number(f.articleno) > MAX_ARTICLE_NUMBER))
     return { ok: false, text: EDITOR_TEXTS.articleNumber };
 

@@ -169,7 +169,9 @@ test('saving under the number of another PLU asks first; "取消" keeps the edit
   await expect(dialog).toContainText(String(NEW_ID));
   await expect(dialog).toContainText('雪花梨');
   await expect(dialog.locator('.buttons button')).toHaveText(['取消', '确定']);
-  await button('取消').click();
+  // the default is the button that changes nothing: Enter keeps the other PLU
+  await expect(button('取消')).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect(frame(page, 'PLU')).toHaveClass(/shown/);
   await expect(editor.locator('.f-name')).toHaveValue('鸭梨');

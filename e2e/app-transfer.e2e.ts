@@ -327,11 +327,14 @@ test('bound scales of two codings are refused together; the nearby panel adds 10
     await dialog.locator('button', { hasText: '确定' }).click();
   };
   await addAddress('192.168.1.300');
-  await expect(toast(page)).toHaveText('IP格式错误');
+  // asked again with the typed address kept and what is wrong with it
+  await expect(dialog).toContainText('IP格式错误');
+  await expect(dialog.locator('input')).toHaveValue('192.168.1.300');
   await expect(rows).toHaveCount(count);
 
-  // taken and listed: the next query tries it, and the host refuses to leave loopback
-  await addAddress('10.0.0.7');
+  // corrected, taken and listed: the next query tries it, and the host refuses to leave loopback
+  await dialog.locator('input').fill('10.0.0.7');
+  await dialog.locator('button', { hasText: '确定' }).click();
   await expect(toast(page)).toHaveText('连接失败');
   await expect(rows).toHaveCount(count);
   await expect(screen.locator('[data-panel=local]')).not.toContainText('10.0.0.7');

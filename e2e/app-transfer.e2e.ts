@@ -223,6 +223,9 @@ test('two PLUs and a parameter edited on the phone reach a GBK LAN scale and a U
   await expect(screen.locator('.tr-result-mac')).toHaveText([MAC(cloudUtf), MAC(lanGbk)]);
   await expect(resultState(screen, lanGbk)).toHaveText('执行成功');
   await expect(resultState(screen, cloudUtf)).toHaveText('执行成功', { timeout: 15000 });
+  // a double tap on the result selects no text
+  await resultState(screen, lanGbk).dblclick();
+  expect(await resultState(screen, lanGbk).evaluate(() => getSelection()?.toString() ?? '')).toBe('');
   await expect(screen.locator('.tr-progress')).toHaveText('2/2台设备已应答');
   await expect(screen.locator('.tr-confirm')).toBeVisible();
   await expect(screen.locator('.tr-close')).toBeVisible();

@@ -11,6 +11,10 @@ body {
   font-family: var(--kit-font); font-size: var(--kit-fs-m); color: var(--kit-text);
   background: var(--kit-bg); -webkit-tap-highlight-color: transparent; overscroll-behavior: none;
 }
+/* controls and the texts they show are tapped, not selected: a double tap selects nothing */
+button, a, label, .kit-bar, .kit-row, .kit-tab, [role='button'] {
+  -webkit-user-select: none; user-select: none; touch-action: manipulation;
+}
 .screen { min-height: 100%; display: flex; flex-direction: column; }
 .hide { display: none !important; }
 .kit-full-doc, .kit-full-doc body { height: 100%; overflow: hidden; }

@@ -147,6 +147,10 @@ test('下载到设备 says "无选中项" for ticked categories with nothing lef
   editStore((db) => {
     db.prepare('DELETE FROM "GOODS"').run();
     markChanged(db, [1, 2, 3], [1]);
+    // a parameter of choices shows its choice's text, not its number
+    db.prepare('UPDATE "SPEC" SET "Type" = 1, "Display" = ? WHERE "SpecID" = 1').run(
+      '单据1: 反向打印|0|0:正常|1|1:反向',
+    );
   });
   await cloudUser('13700000103', {});
   const home = await signIn(page, '13700000103');
@@ -168,6 +172,7 @@ test('下载到设备 says "无选中项" for ticked categories with nothing lef
   await badge('data-config').click();
   await expect(lines('data-config')).toHaveCount(3);
   await expect(lines('data-config').first().locator('.home-line-no')).toHaveText('1');
+  await expect(lines('data-config').first().locator('.home-line-text')).toHaveText('单据1: 反向打印 反向');
   for (let left = 3; left > 0; left--) {
     await lines('data-config').first().locator('.home-remove').click();
     await expect(lines('data-config')).toHaveCount(left - 1);

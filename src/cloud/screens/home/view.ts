@@ -11,6 +11,7 @@ import {
 } from './home-flow';
 import { ADD_PICTURE, functionPicture, tileColour } from './pictures';
 import { ADD_TILE_NAME } from './texts';
+import { describe, valueText } from '../../../store/parameter-options';
 
 type Text = (key: string) => string;
 
@@ -48,15 +49,11 @@ export function tiles(functions: readonly FunctionRecord[], t: Text): TemplateRe
   )}${tile('userFuncation', 'var(--kit-disabled)', ADD_PICTURE, ADD_TILE_NAME)}`;
 }
 
-/** A definition's description: type-1 definitions carry their option list after a "|". */
-function description(row: StoreRow): string {
-  const display = typeof row.Display === 'string' ? row.Display : '';
-  return display.split('|')[0].replace(/\s+/g, ' ').trim();
-}
-
-function valueOf(row: StoreRow): string {
-  const v = row.value;
-  return v === undefined || v === null ? '' : String(v);
+/** What a line says: the description, two blanks, and a choice's text rather than its number. */
+function lineText(row: StoreRow): string {
+  const type = row.Type;
+  const description = describe(type ?? 1, row.Display).replace(/\s+/g, ' ');
+  return `${description}  ${valueText(type, row.Display, row.value)}`;
 }
 
 function lines(
@@ -77,7 +74,7 @@ function lines(
               aria-label="移除"
             ></button>
             <span class="home-line-no">${i + 1}</span>
-            <span class="home-line-text">${description(row)} ${valueOf(row)}</span>
+            <span class="home-line-text">${lineText(row)}</span>
           </div>`,
     )}`;
   }

@@ -15,7 +15,7 @@ test.describe.configure({ mode: 'serial' });
 test.use({ hasTouch: true, viewport: { width: 376, height: 760 } });
 test.beforeEach(({ context }) => offline(context));
 
-const PEAR = { id: 900201, name: '快捷梨' };
+const PEAR = { id: 900201, name: '红富士苹果特级大果' };
 const GONE = 900202;
 
 function store<T>(use: (db: Database.Database) => T): T {
@@ -187,11 +187,20 @@ test('taps on the three bands of a key assign its three pages; functions and PLU
 
 test('a deleted PLU is not drawn; the font size stops at 6 and 24', async ({ page }) => {
   await startPhone(page);
-  seed(`[{'ID':1,'value':${GONE}},{'ID':2,'value':10000068},{'ID':3,'value':${PEAR.id}}]`);
+  seed(
+    `[{'ID':1,'value':${GONE}},{'ID':2,'value':10000068},{'ID':3,'value':${PEAR.id}},{'ID':4,'value':10000063}]`,
+  );
   const preview = await openPreview(page, 'ScPLU_KAD', 'Page1');
   await expect(label(preview, 2)).toHaveText('数字000');
   await expect(label(preview, 3)).toHaveText(PEAR.name);
   await expect(label(preview, 1)).toHaveCount(0);
+  // a function whose shipped label is a placeholder is named, never drawn as "{0}"
+  await expect(label(preview, 4)).toHaveText('功能63');
+  // the picture is wider than the phone: a hint says it scrolls, until it has been scrolled
+  const hint = preview.locator('.pv-hint');
+  await expect(hint).toBeVisible();
+  await preview.locator('.pv-area').evaluate((el) => el.scrollBy(200, 0));
+  await expect(hint).toBeHidden();
   await shot(page, 'preview-kad-single-page');
 
   const size = preview.locator('.pv-size-value');

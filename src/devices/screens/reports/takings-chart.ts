@@ -75,6 +75,9 @@ export function createTakingsChart(host: HTMLElement, text: (key: string) => str
       host.hidden = s.labels.length === 0;
       canvas.dataset.days = String(s.labels.length);
       canvas.setAttribute('aria-label', `${s.labels.length}天收款，合计${yuan(amountText(s.total))}`);
+      // the chart's summary is reachable from the keyboard, and so is the report that scrolls under it
+      canvas.setAttribute('role', 'img');
+      canvas.tabIndex = 0;
       const data = {
         labels: s.labels,
         datasets: s.parts.map((p) => ({

@@ -21,7 +21,7 @@ const markup = `
     fixedTitle: '快捷键配置',
     end: `<button type="button" class="pv-save" aria-label="保存">${SAVE_ICON}</button>`,
   })}
-  <div class="pv-area untouch">
+  <div class="pv-area untouch" tabindex="0" aria-label="键盘图片">
     <div class="pv-note" role="status"><span class="kit-spinner" aria-hidden="true"></span> 正在读取键盘布局……</div>
     <canvas class="pv-canvas hide" width="0" height="0"></canvas>
     <ul class="pv-keys" aria-label="已分配的按键"></ul>

@@ -38,6 +38,9 @@ button, a, label, .kit-bar, .kit-row, .kit-tab, [role='button'] {
   min-width: var(--kit-control-height); min-height: var(--kit-control-height); justify-content: center;
 }
 .kit-bar .kit-bar-end { right: 0; }
+/* a control wrapped for its text key still fills the bar's height, its icon in the middle */
+.kit-bar .kit-bar-end > span { display: flex; align-items: center; height: 100%; }
+.kit-bar .kit-bar-end button { display: flex; align-items: center; }
 
 .kit-btn {
   position: relative; display: flex; align-items: center; justify-content: center; gap: var(--kit-gap-2);

@@ -2,13 +2,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FrameLocator, Page } from '@playwright/test';
-import WebSocket from 'ws';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { startScaleSim, type ScaleSim } from '../sim/scale';
-import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
-import { SECRET_PARAM } from '../src/platform/web/wire';
-import { expect, launchUrl, test } from './launch';
-import { appInfo, frame, offline, openRoute, shown, startPhone, toast, win } from './app-support';
+import { expect, test } from './launch';
+import { appInfo, frame, mergePrefs, offline, openRoute, shown, startPhone, toast, win } from './app-support';
 
 // The shortcut-key screens on one phone: the layout choice, the key picker and the preview.
 test.describe.configure({ mode: 'serial' });
@@ -44,25 +41,8 @@ const mapRow = () =>
     changed: number;
   };
 
-/** Forgets the screens' preferences, as on a phone that never opened them; through the host, as a window would. */
-async function forgetChoices(): Promise<void> {
-  const url = new URL(launchUrl());
-  const secret = new URLSearchParams(url.hash.slice(1)).get(SECRET_PARAM) ?? '';
-  const conn = connectHost({
-    origin: url.origin,
-    secret,
-    open: (u, protocols) => new WebSocket(u, protocols, { origin: url.origin }) as unknown as SocketLike,
-  });
-  try {
-    await hostFacility(conn, 'prefs').merge('LOCALDATA', {
-      shortKeyVals: null,
-      checkSKType: null,
-      baseSize: null,
-    });
-  } finally {
-    conn.close();
-  }
-}
+/** Forgets the screens' preferences, as on a phone that never opened them. */
+const forgetChoices = () => mergePrefs({ shortKeyVals: null, checkSKType: null, baseSize: null });
 
 /** Taps the drawing at a point of the keyboard picture (full-size pixels). */
 async function tapPicture(preview: FrameLocator, X: number, Y: number): Promise<void> {

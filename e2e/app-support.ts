@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
+import WebSocket from 'ws';
 import { isRecord } from '../src/platform/records';
-import { currentPhone, expect, openApp, type Phone } from './launch';
+import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
+import { SECRET_PARAM } from '../src/platform/web/wire';
+import { currentPhone, expect, launchUrl, openApp, type Phone } from './launch';
 
 export const win = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[name="${name}"]`);
 export const frame = (page: Page, name: string) => page.locator(`iframe[name="${name}"]`);
@@ -206,4 +209,20 @@ export async function signedInNew(page: Page): Promise<string> {
 export async function settledShot(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path });
+}
+
+/** Merges members into the phone's preference record through the host, as a window would. */
+export async function mergePrefs(members: Record<string, unknown>): Promise<void> {
+  const url = new URL(launchUrl());
+  const secret = new URLSearchParams(url.hash.slice(1)).get(SECRET_PARAM) ?? '';
+  const conn = connectHost({
+    origin: url.origin,
+    secret,
+    open: (u, protocols) => new WebSocket(u, protocols, { origin: url.origin }) as unknown as SocketLike,
+  });
+  try {
+    await hostFacility(conn, 'prefs').merge('LOCALDATA', members);
+  } finally {
+    conn.close();
+  }
 }

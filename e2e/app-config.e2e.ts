@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { REPEAT_TAP_MS } from '../src/shell/router';
 import { expect, openApp, test } from './launch';
-import { appInfo, offline, shown, toast, win } from './app-support';
+import { appInfo, mergePrefs, offline, shown, toast, win } from './app-support';
 
 // The parameter and text screens on a set-up phone, opened through the root window's router.
 test.describe.configure({ mode: 'serial' });
@@ -224,6 +224,52 @@ test('a changed row dragged by 40 % of its action cell springs back, by 60 % ope
   // an unchanged row does not slide
   await dragLeft(page, row, cell);
   await expect.poll(() => shiftOf(row)).toBeCloseTo(0, 0);
+});
+
+test('changed rows say how to remove them until one is slid; a long press and a mouse drag are two more ways', async ({
+  page,
+}) => {
+  await mergePrefs({ swipeHintSeen: null });
+  const list = await openList(page, 'dataConfig');
+  await search(list, '打印格式与条码选择');
+  const hint = list.locator('.config-hint');
+  await chooseOption(page, list, 54, '12');
+  const row = rowOf(list, 54);
+  await expect(hint).toHaveText('已修改的行向左滑动可移除，也可长按');
+  await picture(page, 'dataConfig', 'config-hint-376.png');
+
+  // a finger held still opens the row's menu, whose 移除 clears the mark
+  const box = (await row.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  const dialog = page.locator('.system .dialog');
+  await expect(dialog).toContainText('编号 54');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(dialog.locator('.buttons button')).toHaveText(['取消', '移除']);
+  await dialog.locator('.buttons button', { hasText: '移除' }).click();
+  await expect(row).not.toHaveClass(/changed/);
+  expect(storedRow('SPEC', 54)).toEqual({ value: '12', changed: 0 });
+  await expect(page.locator('iframe[name="dataConfigItem"]')).toHaveCount(0);
+  // once understood, the hint stays away
+  await expect(hint).toBeHidden();
+  await chooseOption(page, list, 54, '11');
+  await expect(row).toHaveClass(/changed/);
+  await expect(hint).toBeHidden();
+
+  // on a desktop the mouse drags the row open in the frame, and the drag opens no editor
+  const cell = (await row.locator('.kit-swipe-action').boundingBox())!.width;
+  const mid = (await row.boundingBox())!;
+  await page.mouse.move(mid.x + mid.width * 0.6, mid.y + mid.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(mid.x + mid.width * 0.6 - (cell * i) / 8, mid.y + mid.height / 2);
+  await page.mouse.up();
+  await expect.poll(() => shiftOf(row)).toBeCloseTo(cell, 0);
+  await expect(page.locator('iframe[name="dataConfigItem"]')).toHaveCount(0);
+  await row.locator('.kit-swipe-action').click();
+  await expect(row).not.toHaveClass(/changed/);
 });
 
 test('a decimal value is refused with a toast and nothing is stored', async ({ page }) => {

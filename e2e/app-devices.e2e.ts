@@ -335,6 +335,10 @@ test('unbinding: the code button counts down dimmed, 5 characters are refused, 6
   await detail.locator('.dd-links .kit-row', { hasText: '设备解绑' }).click();
   const unbind = await shown(page, 'unbindDecive');
   await expect(unbind.locator('.kit-title')).toHaveText('设备解绑');
+  await expect(unbind.locator('.ub-device')).toHaveText('解绑设备：front-02');
+  await expect(unbind.locator('.ub-phone')).toHaveText(
+    `验证码将发送至 ${ACCOUNT.slice(0, 3)}****${ACCOUNT.slice(7)}`,
+  );
   const send = unbind.locator('.ub-send');
   await send.click();
   await expect(send).toHaveText('重新发送60秒');

@@ -4,6 +4,8 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { expect, openApp, test } from './launch';
 import { appInfo, frame, offline, shown, toast, win } from './app-support';
 
+test.use({ hasTouch: true, viewport: { width: 376, height: 760 } });
+
 // One phone for the file; each test signs in with an account of its own, made for it in the cloud.
 test.describe.configure({ mode: 'serial' });
 test.beforeEach(({ context }) => offline(context));
@@ -147,6 +149,10 @@ test('下载到设备 says "无选中项" for ticked categories with nothing lef
   editStore((db) => {
     db.prepare('DELETE FROM "GOODS"').run();
     markChanged(db, [1, 2, 3], [1]);
+    // a parameter of choices shows its choice's text, not its number
+    db.prepare('UPDATE "SPEC" SET "Type" = 1, "Display" = ? WHERE "SpecID" = 1').run(
+      '单据1: 反向打印|0|0:正常|1|1:反向',
+    );
   });
   await cloudUser('13700000103', {});
   const home = await signIn(page, '13700000103');
@@ -158,7 +164,18 @@ test('下载到设备 says "无选中项" for ticked categories with nothing lef
   await expect(badge('data-config')).toHaveText(/^\s*3/);
   await expect(badge('PLU-config')).toHaveText(/^\s*0/);
 
-  await tick('PLU-config').check();
+  // a touch beside the small tick box, inside its fingertip zone, ticks it and opens nothing
+  const zone = home.locator('.home-category[data-category="PLU-config"] .home-tick-zone');
+  const box = (await zone.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  const badgeBox = (await badge('PLU-config').boundingBox())!;
+  expect(Math.min(badgeBox.width, badgeBox.height)).toBeGreaterThanOrEqual(44);
+  await zone.tap({ position: { x: 4, y: 4 } });
+  await expect(tick('PLU-config')).toBeChecked();
+  await expect(frame(page, 'PLUList')).toHaveCount(0);
+  await expect(badge('PLU-config')).toHaveAttribute('aria-label', '0项待发送，展开列表');
+  if (process.env.SHOTS_DIR)
+    await page.screenshot({ path: join(process.env.SHOTS_DIR, 'home-config-376.png') });
   await download.click();
   await expect(toast(page)).toHaveText('无选中项');
   await tick('PLU-config').uncheck();
@@ -168,6 +185,7 @@ test('下载到设备 says "无选中项" for ticked categories with nothing lef
   await badge('data-config').click();
   await expect(lines('data-config')).toHaveCount(3);
   await expect(lines('data-config').first().locator('.home-line-no')).toHaveText('1');
+  await expect(lines('data-config').first().locator('.home-line-text')).toHaveText('单据1: 反向打印 反向');
   for (let left = 3; left > 0; left--) {
     await lines('data-config').first().locator('.home-remove').click();
     await expect(lines('data-config')).toHaveCount(left - 1);

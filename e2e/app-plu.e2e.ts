@@ -93,6 +93,20 @@ test('a PLU saved in the editor is listed highlighted, and the search finds it',
   await expect(editor.locator('.plu-save')).toHaveText('保存');
   await expect(editor.locator('.f-id')).toHaveAttribute('placeholder', '请输入PLU编号');
   await expect(editor.locator('.f-unit option:checked')).toHaveText('重量');
+  // every hint shows whole in its field, the barcode's beside the camera too
+  for (const field of ['.f-id', '.f-name', '.f-art', '.f-price', '.f-code'])
+    expect(
+      await editor.locator(field).evaluate((input: HTMLInputElement) => {
+        const hint = getComputedStyle(input, '::placeholder');
+        const box = getComputedStyle(input);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${hint.fontSize} ${hint.fontFamily}`;
+        ctx.letterSpacing = hint.letterSpacing;
+        const room = input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+        return ctx.measureText(input.placeholder).width <= room;
+      }),
+      `${field}: its hint fits`,
+    ).toBe(true);
   await fill(editor, { id: String(NEW_ID), name: '雪花梨', price: '8.80', useBy: true, days: '15' });
   await editor.locator('.f-unit').selectOption({ label: 'kg' });
   await editor.locator('.plu-save').click();
@@ -177,7 +191,9 @@ test('saving under the number of another PLU asks first; "取消" keeps the edit
   await expect(dialog).toContainText(String(NEW_ID));
   await expect(dialog).toContainText('雪花梨');
   await expect(dialog.locator('.buttons button')).toHaveText(['取消', '确定']);
-  await button('取消').click();
+  // the default is the button that changes nothing: Enter keeps the other PLU
+  await expect(button('取消')).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect(frame(page, 'PLU')).toHaveClass(/shown/);
   await expect(editor.locator('.f-name')).toHaveValue('鸭梨');

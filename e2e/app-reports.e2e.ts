@@ -135,11 +135,11 @@ test('payment daily report: 7 rows with more to come, rounded figures, the chart
   await expect(cards(report)).toHaveCount(7);
   const first = cards(report).first();
   await expect(first.locator('.daily-date')).toHaveText('07.02');
-  await expect(first.locator('[data-figure=sum]')).toHaveText('日支付额：12.75');
-  await expect(first.locator('[data-figure=weixin]')).toHaveText('微信：10.5');
-  await expect(first.locator('[data-figure=alipay]')).toHaveText('支付宝：2.25');
-  await expect(cards(report).nth(1).locator('[data-figure=weixin] .daily-value')).toHaveText('3.33');
-  await expect(cards(report).nth(2).locator('[data-figure=sum] .daily-value')).toHaveText('7');
+  await expect(first.locator('[data-figure=sum]')).toHaveText('日支付额：¥12.75');
+  await expect(first.locator('[data-figure=weixin]')).toHaveText('微信：¥10.5');
+  await expect(first.locator('[data-figure=alipay]')).toHaveText('支付宝：¥2.25');
+  await expect(cards(report).nth(1).locator('[data-figure=weixin] .daily-value')).toHaveText('¥3.33');
+  await expect(cards(report).nth(2).locator('[data-figure=sum] .daily-value')).toHaveText('¥7');
   await expect(chartDays(report)).toHaveAttribute('data-days', '7');
   await expect(more(report)).toHaveClass(/infinite-scroll-enabled/);
   await expect(endText(report)).toBeHidden();
@@ -180,11 +180,11 @@ test('transaction daily report: 20 then 5 rows ask offset 25 no more; the chart 
   await expect(report.locator('.kit-bar .kit-title').first()).toHaveText('商户日志报表');
   await expect(cards(report)).toHaveCount(20);
   const first = cards(report).first();
-  await expect(first.locator('[data-figure=total]')).toHaveText(/日总支付额：170.5\s+17 笔/);
-  await expect(first.locator('[data-figure=cash]')).toHaveText(/现金：12.5\s+3 笔/);
-  await expect(first.locator('[data-figure=card]')).toHaveText(/卡付：8\s+1 笔/);
-  await expect(first.locator('[data-figure=weixin]')).toHaveText(/微信：100\s+9 笔/);
-  await expect(first.locator('[data-figure=alipay]')).toHaveText(/支付宝：50\s+4 笔/);
+  await expect(first.locator('[data-figure=total]')).toHaveText(/日总支付额：¥170.5\s+17 笔/);
+  await expect(first.locator('[data-figure=cash]')).toHaveText(/现金：¥12.5\s+3 笔/);
+  await expect(first.locator('[data-figure=card]')).toHaveText(/卡付：¥8\s+1 笔/);
+  await expect(first.locator('[data-figure=weixin]')).toHaveText(/微信：¥100\s+9 笔/);
+  await expect(first.locator('[data-figure=alipay]')).toHaveText(/支付宝：¥50\s+4 笔/);
   await expect(chartDays(report)).toHaveAttribute('data-days', '20');
   await picture(page, 'dailylist2', 'dailylist2-376.png');
   await page.setViewportSize({ width: 1080, height: 900 });
@@ -250,7 +250,7 @@ test('choosing a scale in the filter panel asks by balanceId; the merchant line 
   await expect(panel).not.toBeInViewport();
   await expect(report.locator('.kit-bar .kit-title').first()).toHaveText('水果秤 日报表');
   await expect(cards(report)).toHaveCount(1);
-  await expect(cards(report).first().locator('[data-figure=sum] .daily-value')).toHaveText('8.8');
+  await expect(cards(report).first().locator('[data-figure=sum] .daily-value')).toHaveText('¥8.8');
   const byScale = await received(`${BILL}/balanceBillList`, name);
   expect(byScale).toEqual([{ balanceId: fruit.id, offset: 0, limit: 20 }]);
 
@@ -331,7 +331,8 @@ test('payment list on 5 July 2018: today first, paged from 1, "重置" then "查
   ]);
   const row = (order: number) => rows.nth(order);
   await expect(row(0).locator('.pay-title')).toHaveText('草鱼 (2018-07-05 09:40:00)');
-  await expect(row(0).locator('.pay-refund')).toHaveText('(1.5)');
+  await expect(row(0).locator('.pay-money')).toHaveText(/^¥\d/);
+  await expect(row(0).locator('.pay-refund')).toHaveText('(¥1.5)');
   await expect(row(0).locator('.pay-way')).toHaveText('微信');
   await expect(row(1).locator('.pay-title')).toHaveClass(/failed/);
   await expect(row(2).locator('.pay-title')).toHaveClass(/paying/);

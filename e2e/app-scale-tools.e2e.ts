@@ -114,11 +114,11 @@ test('a scale whose PLUs differ in three ways shows those three; taking, keeping
   front.state.plu.set(ONLY_SCALE, {
     id: ONLY_SCALE,
     name: '秤上的桃',
-    unit: 1,
+    unit: 7,
     price: 9.9,
     articleno: 0,
     codeno: '',
-    usedate: '0-0',
+    usedate: '01-7',
   });
 
   const detail = await detailOf(page, home, front);
@@ -136,6 +136,10 @@ test('a scale whose PLUs differ in three ways shows those three; taking, keeping
   // only the price differs, side by side
   await expect(row(PRICE_DIFFERS).locator('tbody tr')).toHaveCount(1);
   await expect(row(PRICE_DIFFERS).locator('tbody tr')).toHaveText(/单价\s*3\.8\s*2\.5/);
+  // units and use-by in words, as the editor names them
+  await expect(row(ONLY_SCALE).locator('tbody tr', { hasText: '单位' })).toHaveText(/单位\s*500g/);
+  await expect(row(ONLY_SCALE).locator('tbody tr', { hasText: '保质期' })).toHaveText(/保质期\s*保质期7天/);
+  await expect(row(ONLY_PHONE).locator('tbody tr', { hasText: '保质期' })).toHaveText(/保质期\s*—\s*不启用/);
   await expect(row(ONLY_SCALE).locator('[data-choice]')).toHaveText(['采用设备', '忽略']);
   await expect(row(ONLY_PHONE).locator('[data-choice]')).toHaveText(['保留手机', '忽略']);
   await picture(page, 'compare-376.png');

@@ -2,15 +2,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FrameLocator, Page } from '@playwright/test';
-import WebSocket from 'ws';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { startScaleSim, type ScaleSim } from '../sim/scale';
-import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
-import { SECRET_PARAM } from '../src/platform/web/wire';
-import { expect, launchUrl, test } from './launch';
+import { expect, test } from './launch';
 import {
   appInfo,
   frame,
+  mergePrefs,
   offline,
   openRoute,
   settledShot,
@@ -25,7 +23,7 @@ test.describe.configure({ mode: 'serial' });
 test.use({ hasTouch: true, viewport: { width: 376, height: 760 } });
 test.beforeEach(({ context }) => offline(context));
 
-const PEAR = { id: 900201, name: '快捷梨' };
+const PEAR = { id: 900201, name: '红富士苹果特级大果' };
 const GONE = 900202;
 
 function store<T>(use: (db: Database.Database) => T): T {
@@ -54,25 +52,8 @@ const mapRow = () =>
     changed: number;
   };
 
-/** Forgets the screens' preferences, as on a phone that never opened them; through the host, as a window would. */
-async function forgetChoices(): Promise<void> {
-  const url = new URL(launchUrl());
-  const secret = new URLSearchParams(url.hash.slice(1)).get(SECRET_PARAM) ?? '';
-  const conn = connectHost({
-    origin: url.origin,
-    secret,
-    open: (u, protocols) => new WebSocket(u, protocols, { origin: url.origin }) as unknown as SocketLike,
-  });
-  try {
-    await hostFacility(conn, 'prefs').merge('LOCALDATA', {
-      shortKeyVals: null,
-      checkSKType: null,
-      baseSize: null,
-    });
-  } finally {
-    conn.close();
-  }
-}
+/** Forgets the screens' preferences, as on a phone that never opened them. */
+const forgetChoices = () => mergePrefs({ shortKeyVals: null, checkSKType: null, baseSize: null });
 
 /** Taps the drawing at a point of the keyboard picture (full-size pixels). */
 async function tapPicture(preview: FrameLocator, X: number, Y: number): Promise<void> {
@@ -256,11 +237,20 @@ test('a PLU numbered beyond what a key carries is refused in the picker with why
 
 test('a deleted PLU is not drawn; the font size stops at 6 and 24', async ({ page }) => {
   await startPhone(page);
-  seed(`[{'ID':1,'value':${GONE}},{'ID':2,'value':10000068},{'ID':3,'value':${PEAR.id}}]`);
+  seed(
+    `[{'ID':1,'value':${GONE}},{'ID':2,'value':10000068},{'ID':3,'value':${PEAR.id}},{'ID':4,'value':10000063}]`,
+  );
   const preview = await openPreview(page, 'ScPLU_KAD', 'Page1');
   await expect(label(preview, 2)).toHaveText('数字000');
   await expect(label(preview, 3)).toHaveText(PEAR.name);
   await expect(label(preview, 1)).toHaveCount(0);
+  // a function whose shipped label is a placeholder is named, never drawn as "{0}"
+  await expect(label(preview, 4)).toHaveText('功能63');
+  // the picture is wider than the phone: a hint says it scrolls, until it has been scrolled
+  const hint = preview.locator('.pv-hint');
+  await expect(hint).toBeVisible();
+  await preview.locator('.pv-area').evaluate((el) => el.scrollBy(200, 0));
+  await expect(hint).toBeHidden();
   await shot(page, 'preview-kad-single-page');
 
   const size = preview.locator('.pv-size-value');

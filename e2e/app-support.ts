@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
+import WebSocket from 'ws';
 import { isRecord } from '../src/platform/records';
-import { currentPhone, expect, openApp, type Phone } from './launch';
+import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
+import { SECRET_PARAM } from '../src/platform/web/wire';
+import { currentPhone, expect, launchUrl, openApp, type Phone } from './launch';
 
 export const win = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[name="${name}"]`);
 export const frame = (page: Page, name: string) => page.locator(`iframe[name="${name}"]`);
@@ -222,4 +225,19 @@ export function withStore<T>(work: (db: Database.Database) => T): T {
 export async function leaveScreen(page: Page, screen: FrameLocator, route: string): Promise<void> {
   await screen.locator('header.kit-bar .kit-back').first().click();
   await expect(frame(page, route)).toHaveCount(0);
+}
+/** Merges members into the phone's preference record through the host, as a window would. */
+export async function mergePrefs(members: Record<string, unknown>): Promise<void> {
+  const url = new URL(launchUrl());
+  const secret = new URLSearchParams(url.hash.slice(1)).get(SECRET_PARAM) ?? '';
+  const conn = connectHost({
+    origin: url.origin,
+    secret,
+    open: (u, protocols) => new WebSocket(u, protocols, { origin: url.origin }) as unknown as SocketLike,
+  });
+  try {
+    await hostFacility(conn, 'prefs').merge('LOCALDATA', members);
+  } finally {
+    conn.close();
+  }
 }

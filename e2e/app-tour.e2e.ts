@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import QRCode from 'qrcode';
 import { BASETOUTE } from '../src/shell/routes';
 import { expect, test } from './launch';
@@ -113,6 +114,19 @@ function findings(page: Page, name: string): Promise<Findings> {
   }, MIN_TAP);
 }
 
+/** What axe finds serious or critical in one window (and the device page's own layers above it). */
+async function accessibilityProblems(page: Page, name: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include([`iframe[name="${name}"]`, 'main.screen'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    );
+}
+
 class Tour {
   readonly seen = new Set<string>();
   private shot = 0;
@@ -146,6 +160,10 @@ class Tour {
       test
         .info()
         .annotations.push({ type: 'small controls', description: `${where}: ${found.small.join(', ')}` });
+    if (this.label === 'phone') {
+      const problems = await accessibilityProblems(this.page, name);
+      expect.soft(problems, `${where}: serious accessibility problems`).toEqual([]);
+    }
     mkdirSync(SHOTS, { recursive: true });
     this.shot += 1;
     const file = `${this.label}-${String(this.shot).padStart(2, '0')}-${route}${part ? '-' + part : ''}.png`;

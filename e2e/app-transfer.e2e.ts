@@ -223,6 +223,9 @@ test('two PLUs and a parameter edited on the phone reach a GBK LAN scale and a U
   await expect(screen.locator('.tr-result-mac')).toHaveText([MAC(cloudUtf), MAC(lanGbk)]);
   await expect(resultState(screen, lanGbk)).toHaveText('执行成功');
   await expect(resultState(screen, cloudUtf)).toHaveText('执行成功', { timeout: 15000 });
+  // a double tap on the result selects no text
+  await resultState(screen, lanGbk).dblclick();
+  expect(await resultState(screen, lanGbk).evaluate(() => getSelection()?.toString() ?? '')).toBe('');
   await expect(screen.locator('.tr-progress')).toHaveText('2/2台设备已应答');
   await expect(screen.locator('.tr-confirm')).toBeVisible();
   await expect(screen.locator('.tr-close')).toBeVisible();
@@ -327,11 +330,14 @@ test('bound scales of two codings are refused together; the nearby panel adds 10
     await dialog.locator('button', { hasText: '确定' }).click();
   };
   await addAddress('192.168.1.300');
-  await expect(toast(page)).toHaveText('IP格式错误');
+  // asked again with the typed address kept and what is wrong with it
+  await expect(dialog).toContainText('IP格式错误');
+  await expect(dialog.locator('input')).toHaveValue('192.168.1.300');
   await expect(rows).toHaveCount(count);
 
-  // taken and listed: the next query tries it, and the host refuses to leave loopback
-  await addAddress('10.0.0.7');
+  // corrected, taken and listed: the next query tries it, and the host refuses to leave loopback
+  await dialog.locator('input').fill('10.0.0.7');
+  await dialog.locator('button', { hasText: '确定' }).click();
   await expect(toast(page)).toHaveText('连接失败');
   await expect(rows).toHaveCount(count);
   await expect(screen.locator('[data-panel=local]')).not.toContainText('10.0.0.7');

@@ -11,6 +11,10 @@ body {
   font-family: var(--kit-font); font-size: var(--kit-fs-m); color: var(--kit-text);
   background: var(--kit-bg); -webkit-tap-highlight-color: transparent; overscroll-behavior: none;
 }
+/* controls and the texts they show are tapped, not selected: a double tap selects nothing */
+button, a, label, .kit-bar, .kit-row, .kit-tab, [role='button'] {
+  -webkit-user-select: none; user-select: none; touch-action: manipulation;
+}
 .screen { min-height: 100%; display: flex; flex-direction: column; }
 .hide { display: none !important; }
 .kit-full-doc, .kit-full-doc body { height: 100%; overflow: hidden; }
@@ -34,6 +38,9 @@ body {
   min-width: var(--kit-control-height); min-height: var(--kit-control-height); justify-content: center;
 }
 .kit-bar .kit-bar-end { right: 0; }
+/* a control wrapped for its text key still fills the bar's height, its icon in the middle */
+.kit-bar .kit-bar-end > span { display: flex; align-items: center; height: 100%; }
+.kit-bar .kit-bar-end button { display: flex; align-items: center; }
 
 .kit-btn {
   position: relative; display: flex; align-items: center; justify-content: center; gap: var(--kit-gap-2);

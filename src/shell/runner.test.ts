@@ -1,6 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { describe, expect, it } from 'vitest';
-import { each, isEmptyObject, isUndefined, sortAct, xml2json } from './runner';
+import { describe, expect, it, vi } from 'vitest';
+import { each, installErrorHandler, isEmptyObject, isUndefined, sortAct, xml2json } from './runner';
 import { safeCount } from './arithmetic';
 
 const doc = (text: string) => new DOMParser().parseFromString(text, 'text/xml') as unknown as Document;
@@ -113,5 +113,30 @@ describe('safeCount', () => {
     expect((1.1).Multiply(3)).toBe(3.3);
     expect((4.35).Multiply(100)).toBe(435);
     expect((0.3).Minus(0.1)).toBe(0.3 - 0.1);
+  });
+});
+
+describe('installErrorHandler', () => {
+  const raise = (target: EventTarget, message: string, error: unknown) => {
+    const e = Object.assign(new Event('error', { cancelable: true }), { message, error });
+    target.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+
+  it.each([
+    ['the engine’s layout notice', 'ResizeObserver loop completed with undelivered notifications.', null, 0],
+    ['its older wording', 'ResizeObserver loop limit exceeded', null, 0],
+    ['a thrown error that mentions it', 'ResizeObserver loop limit exceeded', new Error('x'), 1],
+    ['any other error', 'TypeError: x is undefined', null, 1],
+  ])('handles %s, logging it %i times', (_what, message, error, logged) => {
+    const target = new EventTarget();
+    installErrorHandler(target);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(raise(target, message, error)).toBe(true);
+      expect(log).toHaveBeenCalledTimes(logged);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -177,14 +177,18 @@ export function createRunner(platform: Pick<Platform, 'xml' | 'dialogs'>) {
 
 export type RunnerModule = ReturnType<typeof createRunner>;
 
+const RESIZE_NOTICE = /^ResizeObserver loop (?:completed with undelivered notifications|limit exceeded)/;
+
 /** Logs uncaught errors and marks them handled so the window carries on with its next event. */
 export function installErrorHandler(target: {
   addEventListener(type: string, fn: (e: Event) => void): void;
 }): void {
   target.addEventListener('error', (e) => {
     const ev = e as ErrorEvent;
-    console.error('uncaught error', ev.error ?? ev.message);
     e.preventDefault();
+    // the engine's notice that a layout change waits for the next frame: nothing has failed
+    if (ev.error === null && RESIZE_NOTICE.test(String(ev.message))) return;
+    console.error('uncaught error', ev.error ?? ev.message);
   });
   target.addEventListener('unhandledrejection', (e) => {
     console.error('unhandled rejection', (e as PromiseRejectionEvent).reason);

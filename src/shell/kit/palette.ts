@@ -5,23 +5,23 @@
  */
 export const PALETTE_CSS = `
 :root {
-  --kit-brand: #d7372f;
+  --kit-brand: #cc3129;
   --kit-brand-strong: #a8231d;
   --kit-brand-soft: #fbe3e1;
   --kit-on-brand: #ffffff;
   --kit-text: #1f2329;
   --kit-text-2: #4e5560;
-  --kit-muted: #8a919c;
+  --kit-muted: #656c77;
   --kit-line: #dde1e6;
   --kit-bg: #f4f5f7;
   --kit-surface: #ffffff;
   --kit-field: #f8f9fa;
   --kit-disabled: #c9cdd3;
-  --kit-changed: rgba(215, 55, 47, 0.72);
-  --kit-ok: #1aad19;
-  --kit-info: #1677ff;
-  --kit-warn: #f08c00;
-  --kit-danger: #d7372f;
+  --kit-changed: rgba(204, 49, 41, 0.92);
+  --kit-ok: #12801a;
+  --kit-info: #0f62d6;
+  --kit-warn: #a85c00;
+  --kit-danger: #cc3129;
   --kit-shadow: 0 0.1rem 0.4rem rgba(0, 0, 0, 0.12);
 
   --kit-fs-xs: 0.55rem;

@@ -26,12 +26,24 @@ export interface SwipeRowOptions {
   enabled: boolean;
   /** highlight the row as changed; by default as `enabled` */
   changed?: boolean;
+  /** a long press (or the mouse's menu) on an enabled row: the second way to its action */
+  onMenu?(): void;
 }
+
+/** The event a long-pressed row sends to its own template. */
+export const MENU_EVENT = 'kit-swipe-menu';
+/** how long a still finger rests on a row before its menu opens */
+export const LONG_PRESS_MS = 500;
+/** how far a finger or the mouse may wander and still be a press, not a drag, in px */
+const STILL_PX = 8;
 
 /** One swipe row; the list that holds it is bound once with `bindSwipeRows`. */
 export function swipeRow(o: SwipeRowOptions): TemplateResult {
   const changed = o.changed ?? o.enabled;
-  return html`<div class="kit-swipe${o.enabled ? ' on' : ''}${changed ? ' changed' : ''}">
+  return html`<div
+    class="kit-swipe${o.enabled ? ' on' : ''}${changed ? ' changed' : ''}"
+    @kit-swipe-menu=${() => o.onMenu?.()}
+  >
     <div class="kit-swipe-content">
       <div class="kit-swipe-main">${o.content}</div>
       <button
@@ -69,50 +81,135 @@ export function settleSwipeRows(list: ParentNode): void {
 }
 
 /**
- * The swipe-row gesture for every row in `list`, drawn now or later: a one-finger touch on an
- * enabled row arms it; the row follows the finger; released at half its action cell or more it
- * opens, else it springs back.
+ * The swipe-row gesture for every row in `list`, drawn now or later: a one-finger touch or a
+ * mouse drag on an enabled row arms it; the row follows; released at half its action cell or
+ * more it opens, else it springs back. A drag never counts as a tap on the row. A finger held
+ * still on an enabled row, or the mouse's menu, opens the row's menu instead. `used` hears the
+ * first gesture that slid or pressed a row.
  */
-export function bindSwipeRows(list: HTMLElement): () => void {
+export function bindSwipeRows(list: HTMLElement, used?: () => void): () => void {
   useStyles(list.ownerDocument, 'kit-swipe-row', CSS);
   let armed: { content: HTMLElement; x0: number; y0: number; start: number; full: number } | null = null;
   let dx = 0;
   let dy = 0;
   let moved = false;
+  let press: ReturnType<typeof setTimeout> | undefined;
+  /** the click that follows a drag or a long press belongs to that gesture */
+  let swallowClick = false;
+  let menuAt = 0;
+
+  const enabledRow = (target: EventTarget | null) => {
+    const row = (target as Element | null)?.closest?.('.kit-swipe');
+    return row?.classList.contains('on') ? (row as HTMLElement) : null;
+  };
+  const menu = (row: HTMLElement) => {
+    menuAt = Date.now();
+    swallowClick = true;
+    used?.();
+    row.dispatchEvent(new CustomEvent(MENU_EVENT));
+  };
+  const cancelPress = () => {
+    clearTimeout(press);
+    press = undefined;
+  };
+  const arm = (row: HTMLElement, x: number, y: number) => {
+    const content = row.querySelector<HTMLElement>('.kit-swipe-content');
+    if (!content) return;
+    const start = shiftOf.get(content) ?? 0;
+    place(content, start, false);
+    armed = { content, x0: x, y0: y, start, full: fullShift(content.offsetWidth) };
+    dx = 0;
+    dy = 0;
+    moved = false;
+  };
+  const follow = (x: number, y: number) => {
+    if (!armed) return;
+    dx = x - armed.x0;
+    dy = y - armed.y0;
+    if (Math.hypot(dx, dy) > STILL_PX) cancelPress();
+    moved = moved || Math.hypot(dx, dy) > STILL_PX;
+    place(armed.content, dragShift(armed.start, dx, dy, armed.full), false);
+  };
+  const release = () => {
+    cancelPress();
+    if (!armed) return false;
+    const { content, full } = armed;
+    armed = null;
+    const shift = settleShift(shiftOf.get(content) ?? 0, full);
+    place(content, shift, true);
+    if (moved) {
+      swallowClick = true;
+      if (shift) used?.();
+    }
+    return true;
+  };
+
   const offs = [
     listen(list, 'touchstart', (e: TouchEvent) => {
       armed = null;
-      const row = (e.target as Element).closest('.kit-swipe');
-      if (e.touches.length !== 1 || !row?.classList.contains('on')) return;
-      const content = row.querySelector<HTMLElement>('.kit-swipe-content');
-      if (!content) return;
+      swallowClick = false;
+      cancelPress();
+      const row = enabledRow(e.target);
+      if (e.touches.length !== 1 || !row) return;
       const t = e.touches[0];
-      const start = shiftOf.get(content) ?? 0;
-      place(content, start, false);
-      armed = { content, x0: t.screenX, y0: t.screenY, start, full: fullShift(content.offsetWidth) };
-      dx = 0;
-      dy = 0;
-      moved = false;
+      arm(row, t.screenX, t.screenY);
+      press = setTimeout(() => {
+        press = undefined;
+        if (armed && !moved) {
+          place(armed.content, armed.start, true);
+          armed = null;
+          menu(row);
+        }
+      }, LONG_PRESS_MS);
     }),
     listen(list, 'touchmove', (e: TouchEvent) => {
       const t = e.touches[0];
-      if (!armed || !t) return;
-      dx = t.screenX - armed.x0;
-      dy = t.screenY - armed.y0;
-      moved = true;
-      place(armed.content, dragShift(armed.start, dx, dy, armed.full), false);
+      if (t) follow(t.screenX, t.screenY);
     }),
     listen(list, 'touchend', (e: TouchEvent) => {
-      if (!armed) return;
-      const { content, full } = armed;
-      armed = null;
-      place(content, settleShift(shiftOf.get(content) ?? 0, full), true);
-      if (consumesTouch(moved, dx, dy)) e.stopPropagation();
+      const wasMoved = moved;
+      if (release() && consumesTouch(wasMoved, dx, dy)) e.stopPropagation();
     }),
     listen(list, 'touchcancel', () => {
-      if (armed) place(armed.content, settleShift(shiftOf.get(armed.content) ?? 0, armed.full), true);
-      armed = null;
+      release();
+    }),
+    // the mouse in the framed phone on a desktop drags as a finger does
+    listen(list, 'pointerdown', (e: PointerEvent) => {
+      swallowClick = false;
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      const row = enabledRow(e.target);
+      if (row) arm(row, e.screenX, e.screenY);
+    }),
+    listen(list.ownerDocument, 'pointermove', (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && armed && e.buttons % 2 === 1) follow(e.screenX, e.screenY);
+    }),
+    listen(list.ownerDocument, 'pointerup', (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') release();
+    }),
+    listen(
+      list,
+      'click',
+      (e: Event) => {
+        if (!swallowClick) return;
+        swallowClick = false;
+        // a tap on the open row's action is the action, whatever came before
+        if ((e.target as Element).closest('.kit-swipe-action')) return;
+        e.stopPropagation();
+        e.preventDefault();
+      },
+      { capture: true },
+    ),
+    listen(list, 'contextmenu', (e: Event) => {
+      const row = enabledRow(e.target);
+      if (!row) return;
+      e.preventDefault();
+      // a long press the finger's own timer already answered
+      if (Date.now() - menuAt < LONG_PRESS_MS * 2) return;
+      menu(row);
     }),
   ];
-  return () => offs.forEach((off) => off());
+  return () => {
+    cancelPress();
+    offs.forEach((off) => off());
+  };
 }

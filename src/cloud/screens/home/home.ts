@@ -151,7 +151,8 @@ const screen = defineScreen({
     const offs = [
       gate.on(root, 'click', (e) => {
         const target = e.target as Element;
-        if (target.closest('[data-tick]')) return;
+        // the tick's finger-sized zone ticks; it never opens the row's screen
+        if (target.closest('[data-tick], .home-tick-zone')) return;
         const listKey = data(target.closest('[data-list]'), 'list');
         if (listKey) return flow.toggleList(listKey as CategoryKey);
         const removeBtn = target.closest('[data-remove]');

@@ -45,12 +45,23 @@ export const HOME_STYLES = `
 .home-category .kit-row-main { font-size: var(--kit-fs-l); }
 /* a finger-sized button whose transparent border leaves the visible badge as small as before */
 .home-badge {
-  --home-room: 0.5rem; height: calc(1.2rem + 2 * var(--home-room)); min-width: calc(1.1rem + 2 * var(--home-room));
+  --home-room: 0.5rem; height: calc(1.2rem + 2 * var(--home-room)); min-width: calc(1.2rem + 2 * var(--home-room));
   margin: calc(-1 * var(--home-room)); padding: 0 0.45rem; border: var(--home-room) solid transparent;
   border-radius: calc(0.6rem + var(--home-room)); background: var(--kit-brand) padding-box;
-  gap: 0.2rem; cursor: pointer; font: inherit; font-size: var(--kit-fs-xs);
+  gap: 0.3rem; cursor: pointer; font: inherit; font-size: var(--kit-fs-xs);
 }
-.home-badge-mark { opacity: 0.85; }
+/* a disclosure mark: the badge opens a list, it removes nothing */
+.home-badge-mark {
+  width: 0.36rem; height: 0.36rem; margin-top: -0.18rem; border: solid currentColor; border-width: 0 0.1rem 0.1rem 0;
+  transform: rotate(45deg); opacity: 0.85; transition: transform 0.15s ease;
+}
+.home-badge-mark.open { margin-top: 0.18rem; transform: rotate(-135deg); }
+/* the tick box keeps its size; the zone around it is a fingertip wide and ticks on its own */
+.home-tick-zone {
+  flex: none; display: grid; place-content: center; width: var(--kit-control-height); height: var(--kit-control-height);
+  margin: calc((var(--kit-control-height) - 1.1rem) / -2); margin-right: 0; cursor: pointer;
+  border-right: 1px solid var(--kit-line);
+}
 .home-lines { list-style: none; background: var(--kit-bg); }
 .home-line {
   display: flex; align-items: center; gap: var(--kit-gap-2); min-height: var(--kit-control-height);

@@ -11,6 +11,7 @@ import {
 } from './home-flow';
 import { ADD_PICTURE, functionPicture, tileColour } from './pictures';
 import { ADD_TILE_NAME } from './texts';
+import { describe, valueText } from '../../../store/parameter-options';
 
 type Text = (key: string) => string;
 
@@ -48,15 +49,11 @@ export function tiles(functions: readonly FunctionRecord[], t: Text): TemplateRe
   )}${tile('userFuncation', 'var(--kit-disabled)', ADD_PICTURE, ADD_TILE_NAME)}`;
 }
 
-/** A definition's description: type-1 definitions carry their option list after a "|". */
-function description(row: StoreRow): string {
-  const display = typeof row.Display === 'string' ? row.Display : '';
-  return display.split('|')[0].replace(/\s+/g, ' ').trim();
-}
-
-function valueOf(row: StoreRow): string {
-  const v = row.value;
-  return v === undefined || v === null ? '' : String(v);
+/** What a line says: the description, two blanks, and a choice's text rather than its number. */
+function lineText(row: StoreRow): string {
+  const type = row.Type;
+  const description = describe(type ?? 1, row.Display).replace(/\s+/g, ' ');
+  return `${description}  ${valueText(type, row.Display, row.value)}`;
 }
 
 function lines(
@@ -77,7 +74,7 @@ function lines(
               aria-label="移除"
             ></button>
             <span class="home-line-no">${i + 1}</span>
-            <span class="home-line-text">${description(row)} ${valueOf(row)}</span>
+            <span class="home-line-text">${lineText(row)}</span>
           </div>`,
     )}`;
   }
@@ -91,22 +88,36 @@ function lines(
     : nothing;
 }
 
+/** What a category's tick box does, said to a screen reader beside the category's name. */
+export const SEND_TICK = '选中发送';
+
+/** The badge counts what waits, and opens or closes the list of it. */
+export const badgeLabel = (count: number, open: boolean) => `${count}项待发送，${open ? '收起' : '展开'}列表`;
+
 /** The configuration tab's four rows, each with its list below it. */
 export function categories(state: Readonly<HomeState>, t: Text): TemplateResult {
   return html`${CATEGORIES.map((c) => {
     const group = state.waitingData[c.key];
     const open = state.openLists[c.key];
     return html`<li class="kit-row tappable home-category" data-open=${c.route} data-category=${c.key}>
-        <input
-          type="checkbox"
-          class="kit-tick"
-          data-tick=${c.key}
-          aria-label=${t(c.label)}
-          .checked=${group.check}
-        />
+        <label class="home-tick-zone">
+          <input
+            type="checkbox"
+            class="kit-tick"
+            data-tick=${c.key}
+            aria-label=${`${t(c.label)}：${SEND_TICK}`}
+            .checked=${group.check}
+          />
+        </label>
         <span class="kit-row-main"><span class="kit-row-title">${t(c.label)}</span></span>
-        <button type="button" class="kit-badge home-badge" data-list=${c.key} aria-expanded=${open}>
-          ${remaining(group)}<span class="home-badge-mark" aria-hidden="true">×</span>
+        <button
+          type="button"
+          class="kit-badge home-badge"
+          data-list=${c.key}
+          aria-expanded=${open}
+          aria-label=${badgeLabel(remaining(group), open)}
+        >
+          ${remaining(group)}<span class="home-badge-mark${open ? ' open' : ''}" aria-hidden="true"></span>
         </button>
         <span class="kit-arrow" aria-hidden="true"></span>
       </li>

@@ -58,7 +58,10 @@ describe('the detail hand-overs', () => {
     const { id } = data as { id?: unknown };
     expect(s.seen.links).toEqual([
       { route: 'setDecive', params: { id, data: handed, type } },
-      { route: 'unbindDecive', params: { id, data: { MAC: data.deviceMac }, type } },
+      {
+        route: 'unbindDecive',
+        params: { id, data: { MAC: data.deviceMac, deviceName: data.deviceName ?? '' }, type },
+      },
       { route: 'authDecive2User', params: { id, data: { MAC: data.deviceMac }, type } },
     ]);
   });

@@ -197,7 +197,12 @@ export function createDetailFlow(svc: DetailServices, params: Row, onChange: () 
       svc.linkTo('authDecive2User', { id: record.id, data: { MAC: record.mac }, type });
     },
     unbind() {
-      svc.linkTo('unbindDecive', { id: record.id, data: { MAC: record.mac }, type });
+      // the name rides beside the MAC so that the unbind screen can say which scale goes
+      svc.linkTo('unbindDecive', {
+        id: record.id,
+        data: { MAC: record.mac, deviceName: state.shownName },
+        type,
+      });
     },
     dispose() {
       cancelBack?.();

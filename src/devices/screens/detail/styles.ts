@@ -31,6 +31,10 @@ export const DETAIL_STYLES = `
 .rb-buttons { display: flex; flex-direction: column; gap: var(--kit-gap-3); padding: 0 var(--kit-gap-5); }
 
 .ub-form { padding-top: var(--kit-gap-5); }
+.ub-context { display: flex; flex-direction: column; gap: var(--kit-gap-1); padding: 0 0 var(--kit-gap-3); }
+.ub-device { font-size: var(--kit-fs-l); overflow-wrap: anywhere; }
+.ub-mac, .ub-phone { font-size: var(--kit-fs-s); color: var(--kit-text-2); }
+.ub-mac:empty, .ub-phone:empty { display: none; }
 .ub-form .ub-send { flex: none; min-width: 5.6rem; }
 .ub-form .ub-send.counting { opacity: 0.3; }
 .ub-actions { display: flex; gap: var(--kit-gap-3); }

@@ -22,13 +22,22 @@ export const UNBIND_TEXTS = {
   again: '点击重新发送',
   counting: (n: number) => `重新发送${n}秒`,
   empty: '验证码不能为空',
-  sent: '验证码已提交',
+  /** what the scale is called, and where the code goes */
+  device: (name: string) => `解绑设备：${name}`,
+  phone: (masked: string) => `验证码将发送至 ${masked}`,
   badLength: '验证码长度不正确',
   /** the service answered without unbinding and without saying why */
   notUnbound: '设备未能解绑，请重新获取验证码后再试',
 } as const;
 
+/** An account that is a mobile number, as the merchant recognises it without showing it whole. */
+export function maskPhone(account: string): string {
+  return /^1\d{10}$/.test(account) ? `${account.slice(0, 3)}****${account.slice(7)}` : '';
+}
+
 export interface UnbindView {
+  /** which scale is unbound (its name, else its MAC) and the masked number the code goes to */
+  showContext(device: string, mac: string, phone: string): void;
   /** the send button's label, and whether it is counting (disabled, dimmed) */
   showCode(label: string, counting: boolean): void;
   /** the unbinding request is out */
@@ -41,7 +50,8 @@ export type UnbindServices = Pick<
 >;
 
 export function createUnbindFlow(svc: UnbindServices, params: Row, view: UnbindView) {
-  const mac = isRecord(params.data) ? params.data.MAC : undefined;
+  const given = isRecord(params.data) ? params.data : {};
+  const mac = given.MAC;
   let userId: unknown;
   let msgId: unknown;
   let pending = false;
@@ -79,23 +89,37 @@ export function createUnbindFlow(svc: UnbindServices, params: Row, view: UnbindV
     svc.toast(reply.err);
   };
 
-  const onUnbind = (msg: Row) => {
+  const onSession = (msg: Row) => {
+    userId = msg.userId;
+    const shownMac = textOf(mac);
+    view.showContext(textOf(given.deviceName) || shownMac, shownMac, maskPhone(textOf(msg.userName)));
+  };
+
+  // the button stays busy until the one text of the answer is shown
+  const done = () => {
     pending = false;
     view.busy(false);
+  };
+
+  const onUnbind = (msg: Row) => {
     const reply = cloudReply(msg);
     if (reply.ok && textOf(reply.data) === 'true') {
+      done();
       svc.tell('deciveDetail', UNBOUND_EVENT);
       svc.tell('myDecive', REFRESH_EVENT);
       svc.back();
       return;
     }
     const told = reply.ok ? UNBIND_TEXTS.notUnbound : reply.err;
-    if (told !== '') later(() => svc.toast(told));
+    later(() => {
+      done();
+      if (told !== '') svc.toast(told);
+    });
   };
 
   return {
     start() {
-      svc.on(SESSION_REPLY, (msg) => void (userId = msg.userId));
+      svc.on(SESSION_REPLY, onSession);
       svc.on(CODE_REPLY, onCode);
       svc.on(UNBIND_REPLY, onUnbind);
       svc.askSession(SESSION_REPLY);
@@ -112,7 +136,6 @@ export function createUnbindFlow(svc: UnbindServices, params: Row, view: UnbindV
         data: { deviceMac: mac, msgId, msgCode: code, userId },
         eventName: UNBIND_REPLY,
       });
-      svc.toast(UNBIND_TEXTS.sent);
     },
     cancel: () => svc.back(),
     dispose() {

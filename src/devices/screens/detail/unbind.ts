@@ -10,6 +10,11 @@ import { createUnbindFlow, UNBIND_TEXTS } from './unbind-flow';
 const markup = `
   ${headerMarkup({ fixedTitle: '设备解绑' })}
   <div class="kit-form ub-form">
+    <div class="ub-context" aria-live="polite">
+      <div class="ub-device"></div>
+      <div class="ub-mac"></div>
+      <div class="ub-phone"></div>
+    </div>
     <div class="kit-field">
       <input class="kit-input ub-code" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="请输入验证码">
       <button type="button" class="kit-btn ghost small ub-send">${UNBIND_TEXTS.send}</button>
@@ -33,6 +38,12 @@ export default defineScreen({
     const code = part<HTMLInputElement>(root, '.ub-code');
     const confirming = busyButton(confirm);
     const flow = createUnbindFlow(deviceServices(scope, gate), scope.platform.windows.params, {
+      showContext(device, mac, phone) {
+        part(root, '.ub-device').textContent = UNBIND_TEXTS.device(device);
+        // the MAC small beneath a name; alone it is the name already
+        part(root, '.ub-mac').textContent = device === mac ? '' : mac;
+        part(root, '.ub-phone').textContent = phone ? UNBIND_TEXTS.phone(phone) : '';
+      },
       showCode(label, counting) {
         send.textContent = label;
         send.disabled = counting;

@@ -1,5 +1,6 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { emptyText } from '../../../shell/kit/list-row';
+import { yuan } from '../common/money';
 import type { Choice } from './pay-query';
 import { payRowView } from './pay-rows';
 import type { PaylistFlow, PayRow } from './paylist-flow';
@@ -13,12 +14,14 @@ const REFUND_ICON = svg`<svg class="pay-refund-icon" viewBox="0 0 16 16" width="
 function payRow(row: PayRow, t: Text, onLive: (row: PayRow) => void): TemplateResult {
   const v = payRowView(row);
   const refund =
-    v.refund !== undefined ? html`<span class="pay-refund">${REFUND_ICON}(${v.refund})</span>` : nothing;
+    v.refund !== undefined
+      ? html`<span class="pay-refund">${REFUND_ICON}(${yuan(v.refund)})</span>`
+      : nothing;
   return html`<li class="pay-row">
     <div class="pay-line">
       <span class="pay-title ${v.tone}">${v.title}<small class="pay-time"> (${v.createTime})</small></span>
       <span class="pay-amount"
-        ><span class="pay-money">${v.money}</span>${refund}${' ￥ '}<span class="pay-way ${v.way}"
+        ><span class="pay-money">${yuan(v.money)}</span>${refund}${' '}<span class="pay-way ${v.way}"
           >${` ${t(v.way)} `}</span
         ></span
       >

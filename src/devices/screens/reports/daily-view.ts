@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyText } from '../../../shell/kit/list-row';
 import type { DailyFlow, PanelLine, Searchable } from './daily-flow';
 import type { DailyKind } from './daily-kinds';
+import { yuan } from '../common/money';
 import { amountText, asReceived, dayLabel, paidSum, type DayRow } from './day-rows';
 
 type Text = (key: string) => string;
@@ -15,14 +16,14 @@ function figure(name: string, label: string, value: string, count?: string, t?: 
 }
 
 function paymentCard(row: DayRow, t: Text): TemplateResult {
-  return html`${figure('sum', t('daily-payment'), String(paidSum(row)))}
-  ${figure('weixin', t('WeChat'), amountText(row.weixin))}
-  ${figure('alipay', t('Alipay'), amountText(row.alipay))}`;
+  return html`${figure('sum', t('daily-payment'), yuan(paidSum(row)))}
+  ${figure('weixin', t('WeChat'), yuan(amountText(row.weixin)))}
+  ${figure('alipay', t('Alipay'), yuan(amountText(row.alipay)))}`;
 }
 
 function transactionCard(row: DayRow, t: Text): TemplateResult {
   const line = (name: string, key: string, amount: unknown, count: unknown) =>
-    figure(name, t(key), asReceived(amount), asReceived(count), t);
+    figure(name, t(key), yuan(asReceived(amount)), asReceived(count), t);
   return html`${line('total', 'day-total-money', row.totalAmount, row.count)}
   ${line('cash', 'cash-payment', row.successCash, row.successCashCount)}
   ${line('card', 'cardcash-payment', row.successCardPayment, row.successCardCount)}

@@ -10,6 +10,7 @@ import {
 } from 'chart.js';
 import { amountText } from './day-rows';
 import type { TakingsSeries } from './takings-series';
+import { yuan } from '../common/money';
 
 // only what a stacked bar chart needs
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
@@ -49,7 +50,7 @@ export function createTakingsChart(host: HTMLElement, text: (key: string) => str
       tooltip: {
         titleFont: font,
         bodyFont: font,
-        callbacks: { label: (c) => `${c.dataset.label ?? ''}：￥${amountText(c.parsed.y)}` },
+        callbacks: { label: (c) => `${c.dataset.label ?? ''}：${yuan(amountText(c.parsed.y))}` },
       },
     },
     scales: {
@@ -73,7 +74,10 @@ export function createTakingsChart(host: HTMLElement, text: (key: string) => str
     draw(s) {
       host.hidden = s.labels.length === 0;
       canvas.dataset.days = String(s.labels.length);
-      canvas.setAttribute('aria-label', `${s.labels.length}天收款，合计￥${amountText(s.total)}`);
+      canvas.setAttribute('aria-label', `${s.labels.length}天收款，合计${yuan(amountText(s.total))}`);
+      // the chart's summary is reachable from the keyboard, and so is the report that scrolls under it
+      canvas.setAttribute('role', 'img');
+      canvas.tabIndex = 0;
       const data = {
         labels: s.labels,
         datasets: s.parts.map((p) => ({

@@ -35,6 +35,7 @@ export function createSystemLayers(host: HTMLElement): SystemLayers {
       const modal = el('div', 'modal');
       const box = el('div', 'dialog');
       box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-modal', 'true');
       if (options.title) box.append(el('div', 'title', String(options.title)));
       box.append(el('div', 'message', String(options.message ?? '')));
       if (input) box.append(input);
@@ -52,7 +53,8 @@ export function createSystemLayers(host: HTMLElement): SystemLayers {
       box.append(row);
       modal.append(box);
       host.append(modal);
-      (input ?? (row.lastElementChild as HTMLElement | null))?.focus();
+      // with a choice, the first button (the one that changes nothing, "取消") is the default
+      (input ?? (row.firstElementChild as HTMLElement | null))?.focus();
     });
 
   return {

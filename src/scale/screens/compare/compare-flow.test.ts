@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCompareFlow, STAGED_REPLY, TEXTS, type CompareServices } from './compare-flow';
-import { diffPlus, fieldValue, type PluRow } from './plu-diff';
+import { diffPlus, fieldText, fieldValue, type PluRow } from './plu-diff';
 
 const plu = (id: number, over: Partial<PluRow> = {}): PluRow => ({
   id,
@@ -41,6 +41,19 @@ describe('diffPlus', () => {
     ['articleno', { articleno: null }, '0'],
   ] as const)('shows %s of %j as %s', (field, over, shown) => {
     expect(fieldValue(plu(1, over), field)).toBe(shown);
+  });
+
+  it.each([
+    ['unit', { unit: 7 }, '500g'],
+    ['unit', { unit: 1 }, '重量'],
+    ['unit', { unit: 42 }, '42'],
+    ['usedate', { usedate: '01-7' }, '保质期7天'],
+    ['usedate', { usedate: '1-30' }, '保质期30天'],
+    ['usedate', { usedate: '00-7' }, '不启用'],
+    ['usedate', { usedate: '' }, '不启用'],
+    ['price', { price: 3.456 }, '3.46'],
+  ] as const)('tells the merchant %s of %j as %s', (field, over, shown) => {
+    expect(fieldText(plu(1, over), field)).toBe(shown);
   });
 });
 

@@ -5,7 +5,7 @@ import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { emptyText } from '../../../shell/kit/list-row';
 import { defineScreen } from '../../../shell/screen';
 import { createCompareFlow, TEXTS, type CompareFlow, type CompareRow } from './compare-flow';
-import { choicesOf, fieldValue, PLU_FIELDS, type Choice } from './plu-diff';
+import { choicesOf, fieldText, PLU_FIELDS, type Choice } from './plu-diff';
 import { compareServices } from './services';
 import { COMPARE_STYLES } from './styles';
 
@@ -43,8 +43,8 @@ function rowView(r: CompareRow, on: (id: number, c: Choice) => void, saving: boo
           ([f, label]) =>
             html`<tr data-field=${f}>
               <th>${label}</th>
-              <td class="cp-scale">${r.scale ? fieldValue(r.scale, f) : '—'}</td>
-              <td class="cp-phone">${r.phone ? fieldValue(r.phone, f) : '—'}</td>
+              <td class="cp-scale">${r.scale ? fieldText(r.scale, f) : '—'}</td>
+              <td class="cp-phone">${r.phone ? fieldText(r.phone, f) : '—'}</td>
             </tr>`,
         )}
       </tbody>

@@ -1,4 +1,5 @@
 import { priceText } from '../../../shell/price-rule';
+import { UNITS } from '../../../store/screens/plu/plu-fields';
 
 /** The PLU fields compared, in the order they are shown, with their labels. */
 export const PLU_FIELDS = [
@@ -26,6 +27,8 @@ export interface PluDiff {
   /** the fields that differ (all of them for a PLU on one side only) */
   fields: PluField[];
 }
+
+export const USE_BY_OFF = '不启用';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
 
@@ -57,6 +60,17 @@ export function fieldValue(row: PluRow | undefined, field: PluField): string {
     default:
       return text(row[field]);
   }
+}
+
+/** A field's value in the merchant's words: the unit's name, the use-by as days or "不启用". */
+export function fieldText(row: PluRow | undefined, field: PluField): string {
+  const value = fieldValue(row, field);
+  if (field === 'unit') return UNITS[Number(value) - 1] ?? value;
+  if (field === 'usedate') {
+    const [flag, days] = value.split('-');
+    return value === '' || flag === '0' ? USE_BY_OFF : `保质期${days}天`;
+  }
+  return value;
 }
 
 const idOf = (row: PluRow): number | undefined => {

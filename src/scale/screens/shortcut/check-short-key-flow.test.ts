@@ -65,6 +65,13 @@ describe('key picker', () => {
       { code: '68', label: '数字000' },
       { code: '12', label: '退格' },
     ]);
+    // the shipped list's unfilled "{0}" labels are named by their code, never shown raw
+    expect(f.filter((x) => ['63', '64', '65'].includes(x.code)).map((x) => x.label)).toEqual([
+      '功能63',
+      '功能64',
+      '功能65',
+    ]);
+    expect(f.some((x) => x.label.includes('{'))).toBe(false);
     h.flow.pickFunction(f[11]);
     expect(h.sent).toEqual([{ type: 'FUN', val: '68', name: '数字000' }]);
     await h.settle();

@@ -17,7 +17,7 @@ const markup = `
       <div class="pk-head"><span><span class="LANG">PLU</span> <span class="LANG">shortcut-key</span></span>
         ${searchFieldMarkup({ placeholderKey: 'input-search-key' })}</div>
       <div class="pk-cols" aria-hidden="true"><span class="LANG">number</span><span class="LANG">name</span></div>
-      <div class="pk-rows" role="list"></div>
+      <div class="pk-rows" role="list" tabindex="0" aria-label="列表"></div>
     </section>
     <section class="pk-funs" aria-label="功能快捷键">
       <div class="pk-head"><span class="LANG">fun-short-key</span></div>

@@ -34,13 +34,21 @@ function choices(lists: unknown, name: 'ScPLU_Layout' | 'ScPLU_Page', key: strin
 export const layoutChoices = (lists: unknown): Choice[] => choices(lists, 'ScPLU_Layout', 'Layout');
 export const pageChoices = (lists: unknown): Choice[] => choices(lists, 'ScPLU_Page', 'Page');
 
+// the shipped list leaves a few labels as an unfilled "{0}"; a key never shows that
+const PLACEHOLDER = /\{\d*\}/;
+/** What a function without a label of its own is called on its button and key. */
+export const functionName = (code: string): string => `功能${code}`;
+
 /** The scale functions of the option list: its text alternates code and label, split at "|". */
 export function scaleFunctions(lists: unknown): ScaleFunction[] {
   const entry = listOf(lists, 'SimCombo').find((r) => r.Name === 'ShortcutFuction');
   const pieces = String(entry?.ValueDisplay ?? '').split('|');
   const out: ScaleFunction[] = [];
-  for (let i = 0; i + 1 < pieces.length; i += 2)
-    if (/^\d+$/.test(pieces[i])) out.push({ code: pieces[i], label: pieces[i + 1] });
+  for (let i = 0; i + 1 < pieces.length; i += 2) {
+    const [code, label] = [pieces[i], pieces[i + 1]];
+    if (!/^\d+$/.test(code)) continue;
+    out.push({ code, label: label.trim() === '' || PLACEHOLDER.test(label) ? functionName(code) : label });
+  }
   return out;
 }
 

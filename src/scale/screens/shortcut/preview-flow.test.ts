@@ -3,6 +3,7 @@ import type { SqlRow } from '../../../platform/sql';
 import { readShortcutMap } from '../../payloads/shortcut';
 import {
   createPreviewFlow,
+  fitLabel,
   FONT_MAX,
   FONT_MIN,
   PICTURE_FILE,
@@ -118,7 +119,12 @@ describe('layout preview', () => {
     expect(last.labels.map((l) => l.ID)).toEqual([257, 1, 36]);
     expect(h.labels()).toEqual({ 36: '数字000', 1: '苹果', 257: '退格' });
     // key 36 is the first of section 1: corner 1114/53, label area 192 x 64
-    expect(last.labels.find((l) => l.ID === 36)).toMatchObject({ x: 557 + 48 - 8 * 5, y: 26.5 + 16 });
+    expect(last.labels.find((l) => l.ID === 36)).toMatchObject({
+      x: 557 + 48 - 8 * 5,
+      y: 26.5 + 16,
+      left: 557,
+      width: 96,
+    });
   });
 
   it.each([
@@ -294,5 +300,33 @@ describe('layout preview', () => {
     expect(h.problems).toEqual([text]);
     expect(h.read).toHaveLength(reads);
     expect(h.drawings).toEqual([]);
+  });
+});
+
+describe('a name on its key', () => {
+  // a CJK character is about as wide as the font is high
+  const measure = (text: string, size: number) => [...text].length * size;
+  it.each([
+    ['fits as it is', '苹果', 16, 96, { text: '苹果', size: 16 }],
+    ['shrinks before it is cut', '红富士苹果', 24, 96, { text: '红富士苹果', size: 19 }],
+    [
+      'is cut with an ellipsis at the smallest size',
+      '红富士苹果大果特级',
+      24,
+      96,
+      { text: '红富士苹…', size: 18 },
+    ],
+    ['never goes below the smallest size', '一二三四五六七八九十', 8, 40, { text: '一二三四五…', size: 6 }],
+    [
+      'leaves only the ellipsis on a key too narrow for one character',
+      '苹果',
+      16,
+      9,
+      { text: '…', size: 12 },
+    ],
+  ])('%s', (_what, text, size, width, fitted) => {
+    const fit = fitLabel(text, size, width, measure);
+    expect(fit).toEqual(fitted);
+    if (fit.text !== '…') expect(measure(fit.text, fit.size)).toBeLessThanOrEqual(width);
   });
 });

@@ -54,6 +54,33 @@ export interface KeyLabel {
   text: string;
   x: number;
   y: number;
+  /** the key's label area across, in canvas pixels, so that a long name can be fitted into it */
+  left: number;
+  width: number;
+}
+
+/** The smallest a long name is shrunk to before it is cut. */
+export const FIT_MIN_SIZE = 6;
+
+/**
+ * A name that fits its key: as it is when it fits, else in a smaller font, else cut with an
+ * ellipsis at the smallest size. `measure` gives the drawn width of a text at a font size.
+ */
+export function fitLabel(
+  text: string,
+  size: number,
+  width: number,
+  measure: (text: string, size: number) => number,
+): { text: string; size: number } {
+  if (measure(text, size) <= width) return { text, size };
+  const least = Math.min(size, Math.max(FIT_MIN_SIZE, Math.ceil(size * 0.75)));
+  for (let s = size - 1; s >= least; s--) if (measure(text, s) <= width) return { text, size: s };
+  const chars = [...text];
+  for (let n = chars.length - 1; n > 0; n--) {
+    const cut = `${chars.slice(0, n).join('')}…`;
+    if (measure(cut, least) <= width) return { text: cut, size: least };
+  }
+  return { text: '…', size: least };
 }
 
 export interface Drawing {
@@ -164,7 +191,13 @@ export function createPreviewFlow(svc: PreviewServices, view: PreviewView): Prev
       const place = e.value > 0 ? placeOfId(state.sections, e.ID) : null;
       if (!place) return next(i + 1);
       const put = (text: string) => {
-        found.push({ ID: e.ID, text, ...labelPlace(place.section, place.x, place.y, text, size) });
+        found.push({
+          ID: e.ID,
+          text,
+          ...labelPlace(place.section, place.x, place.y, text, size),
+          left: place.x / 2,
+          width: place.section.Rect_X / 2,
+        });
       };
       if (e.value >= FUNCTION_KEY_BASE) {
         put(labels?.get(e.value - FUNCTION_KEY_BASE) ?? '');

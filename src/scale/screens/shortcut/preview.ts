@@ -3,7 +3,7 @@ import { listen, part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
 import { headerMarkup } from '../../../shell/kit/header';
 import { defineScreen } from '../../../shell/screen';
-import { createPreviewFlow, PREVIEW_TEXTS, type Drawing, type PreviewView } from './preview-flow';
+import { createPreviewFlow, fitLabel, PREVIEW_TEXTS, type Drawing, type PreviewView } from './preview-flow';
 import { SET_KEY_EVENT } from './options';
 import { backOnce, previewServices } from './services';
 import { SHORTCUT_STYLES } from './styles';
@@ -13,16 +13,20 @@ const SAVE_ICON =
 const FONT_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 20 10 4l6 16M6.5 14h7"/><path d="M16 20l3-8 3 8m-5-2.5h4"/></svg>';
 
+/** Shown while the picture is wider or taller than the screen, until the merchant has scrolled. */
+export const PREVIEW_HINT = '键盘图片可左右、上下滑动，查看全部按键';
+
 const markup = `
   ${headerMarkup({
     fixedTitle: '快捷键配置',
     end: `<button type="button" class="pv-save" aria-label="保存">${SAVE_ICON}</button>`,
   })}
-  <div class="pv-area untouch">
+  <div class="pv-area untouch" tabindex="0" aria-label="键盘图片">
     <div class="pv-note" role="status"><span class="kit-spinner" aria-hidden="true"></span> 正在读取键盘布局……</div>
     <canvas class="pv-canvas hide" width="0" height="0"></canvas>
     <ul class="pv-keys" aria-label="已分配的按键"></ul>
   </div>
+  <div class="pv-hint hide" role="note">${PREVIEW_HINT}</div>
   <div class="pv-bottom">
     <button type="button" class="pv-font" aria-label="字体大小" aria-expanded="false">${FONT_ICON}</button>
     <span class="pv-size hide">
@@ -56,6 +60,21 @@ function canvasView(root: HTMLElement): PreviewView {
     }
     return p;
   };
+  const area = part(root, '.pv-area');
+  const hint = part(root, '.pv-hint');
+  let scrolled = false;
+  const showHint = () => {
+    const more = area.scrollWidth > area.clientWidth + 1 || area.scrollHeight > area.clientHeight + 1;
+    hint.classList.toggle('hide', scrolled || !more);
+  };
+  area.addEventListener(
+    'scroll',
+    () => {
+      scrolled = true;
+      showHint();
+    },
+    { passive: true },
+  );
   const problem = (text: string) => {
     note.textContent = text;
     note.classList.remove('hide');
@@ -80,12 +99,26 @@ function canvasView(root: HTMLElement): PreviewView {
           ctx.lineWidth = Math.max(2, d.fontSize / 5);
           ctx.strokeStyle = '#ffffff';
           ctx.fillStyle = '#1f2329';
+          const measure = (text: string, size: number) => {
+            ctx.font = `${size}px ${FONT}`;
+            return ctx.measureText(text).width;
+          };
           for (const l of d.labels) {
-            ctx.strokeText(l.text, l.x, l.y);
-            ctx.fillText(l.text, l.x, l.y);
+            // the key's face is a little narrower than its label area
+            const fit = fitLabel(l.text, d.fontSize, l.width * 0.9, measure);
+            ctx.font = `${fit.size}px ${FONT}`;
+            ctx.lineWidth = Math.max(2, fit.size / 5);
+            // a name that fits keeps its place; a fitted one is centred on its key
+            const x =
+              fit.text === l.text && fit.size === d.fontSize
+                ? l.x
+                : l.left + (l.width - measure(fit.text, fit.size)) / 2;
+            ctx.strokeText(fit.text, x, l.y);
+            ctx.fillText(fit.text, x, l.y);
           }
           note.classList.add('hide');
           canvas.classList.remove('hide');
+          showHint();
           canvas.dataset.drawn = String(d.labels.length);
           render(
             d.labels.map((l) => html`<li data-id=${String(l.ID)}>${l.text}</li>`),

@@ -38,6 +38,10 @@ export const SHORTCUT_STYLES = `
 .pv-font { color: var(--kit-text); }
 .pv-area { flex: 1; min-height: 0; overflow: auto; background: var(--kit-bg); }
 .pv-canvas { display: block; }
+.pv-hint {
+  flex: none; padding: var(--kit-gap-1) var(--kit-gap-3); text-align: center; font-size: var(--kit-fs-s);
+  color: var(--kit-text-2); background: var(--kit-surface); border-top: 1px solid var(--kit-line);
+}
 .pv-note { padding: var(--kit-gap-5) var(--kit-gap-4); text-align: center; color: var(--kit-text-2); font-size: var(--kit-fs-m); }
 .pv-bottom { flex: none; display: flex; align-items: center; gap: var(--kit-gap-3); padding: var(--kit-gap-2) var(--kit-gap-3);
   background: var(--kit-surface); border-top: 1px solid var(--kit-line); }

@@ -21,7 +21,7 @@ export function transferServices(
     tell: (target, event, payload) => scope.senBridgeEvent(target, event, payload ?? {}),
     toast: (t) => dialogs.toast(t),
     text,
-    prompt: (message, buttons) => dialogs.prompt({ message, buttons }),
+    prompt: (message, buttons, typed) => dialogs.prompt({ message, buttons, text: typed }),
     scan: async () => {
       try {
         return ((await scope.platform.scanner?.scan()) ?? NOTHING_READ).content;

@@ -64,6 +64,7 @@ export const TRANSFER_STYLES = `
 .tr-send { flex: none; padding: var(--kit-gap-2) var(--kit-gap-3) var(--kit-gap-3); background: var(--kit-surface); }
 
 .tr-result {
+  -webkit-user-select: none; user-select: none;
   position: fixed; inset: 0; z-index: 20; display: flex; align-items: center; justify-content: center;
   padding: var(--kit-gap-4); background: rgba(0, 0, 0, 0.5);
 }

@@ -51,7 +51,7 @@ function screen(o: { prompt?: { button: number; text: string }[]; scans?: string
     sessions: 0,
     told: [] as Told[],
     toasts: [] as string[],
-    prompts: [] as { message: string; buttons: string[] }[],
+    prompts: [] as { message: string; buttons: string[]; text?: string }[],
     links: [] as { route: string; params: Record<string, unknown> }[],
     backs: 0,
     parts: [] as TransferPart[],
@@ -66,8 +66,8 @@ function screen(o: { prompt?: { button: number; text: string }[]; scans?: string
     tell: (target, event, payload) => void seen.told.push({ target, event, payload }),
     toast: (t) => void seen.toasts.push(t),
     text: (key) => TEXTS[key] ?? key,
-    prompt: async (message, buttons) => {
-      seen.prompts.push({ message, buttons });
+    prompt: async (message, buttons, text) => {
+      seen.prompts.push({ message, buttons, ...(text ? { text } : {}) });
       const a = prompts.shift() ?? { button: 1, text: '' };
       return { ...a, confirmed: a.button === 2 };
     },
@@ -361,15 +361,35 @@ describe('adding an address', () => {
     const s = screen({ prompt: [{ button: 2, text: ip }] });
     s.deliver('addlocalDecive', lanScale('A4107F000000', '127.0.0.2'));
     s.flow.addIP();
-    await expect.poll(() => s.seen.prompts.length).toBe(1);
+    // a wrong address asks again, with the typed text kept and what is wrong said (then cancelled)
+    const asked = accepted ? 1 : 2;
+    await expect.poll(() => s.seen.prompts.length).toBe(asked);
     await Promise.resolve();
     expect(s.seen.prompts[0]).toEqual({ message: '输入本地设备的内网IP地址', buttons: ['取消', '确定'] });
+    if (!accepted)
+      expect(s.seen.prompts[1]).toEqual({
+        message: 'IP格式错误：输入本地设备的内网IP地址',
+        buttons: ['取消', '确定'],
+        ...(ip ? { text: ip } : {}),
+      });
     expect(s.toRoot('addIP').map((t) => t.payload)).toEqual(accepted ? [{ IP: ip }] : []);
     expect(s.toRoot('getLocalDeciveInformation')).toHaveLength(accepted ? 2 : 1);
     expect(s.flow.state.pool.local).toHaveLength(accepted ? 0 : 1);
-    expect(s.seen.toasts).toEqual(accepted ? [] : ['IP格式错误']);
+    expect(s.seen.toasts).toEqual([]);
     // the plus control leaves the back flag alone
     expect(s.unback()).toBe(false);
+  });
+
+  it('takes a corrected address on the second try', async () => {
+    const s = screen({
+      prompt: [
+        { button: 2, text: '192.168.1.300' },
+        { button: 2, text: '192.168.1.30' },
+      ],
+    });
+    s.flow.addIP();
+    await expect.poll(() => s.toRoot('addIP').map((t) => t.payload)).toEqual([{ IP: '192.168.1.30' }]);
+    expect(s.seen.prompts[1].text).toBe('192.168.1.300');
   });
 
   it('does nothing on cancel', async () => {

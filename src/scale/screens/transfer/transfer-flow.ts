@@ -90,7 +90,8 @@ export interface TransferServices {
   tell(target: string, event: string, payload?: Record<string, unknown>): void;
   toast(text: string): void;
   text(key: TransferTextKey): string;
-  prompt(message: string, buttons: [string, string]): Promise<PromptAnswer>;
+  /** `text` is shown in the field, ready to be corrected */
+  prompt(message: string, buttons: [string, string], text?: string): Promise<PromptAnswer>;
   /** the code scanner; the empty text when nothing was read */
   scan(): Promise<string>;
   linkTo(route: string, params: Record<string, unknown>): void;
@@ -352,17 +353,23 @@ export function createTransferFlow(
       });
     },
     addIP() {
-      void svc
-        .prompt(svc.text('enter-local-decive-ip'), [svc.text('cancel'), svc.text('Determine')])
-        .then((answer) => {
-          if (!answer.confirmed) return;
-          if (!IPV4.test(answer.text)) {
-            svc.toast(svc.text('IP-format-error'));
-            return;
-          }
-          tellRoot(ROOT_EVENTS.addIP, { IP: answer.text });
-          loadLocal();
-        });
+      // a wrong address opens the prompt again with what was typed and what is wrong with it
+      const ask = (typed: string, wrong: boolean): void =>
+        void svc
+          .prompt(
+            wrong
+              ? `${svc.text('IP-format-error')}：${svc.text('enter-local-decive-ip')}`
+              : svc.text('enter-local-decive-ip'),
+            [svc.text('cancel'), svc.text('Determine')],
+            typed,
+          )
+          .then((answer) => {
+            if (!answer.confirmed) return;
+            if (!IPV4.test(answer.text)) return ask(answer.text, true);
+            tellRoot(ROOT_EVENTS.addIP, { IP: answer.text });
+            loadLocal();
+          });
+      ask('', false);
     },
     send,
     checkAgain() {

@@ -21,8 +21,8 @@ const PLUS =
 const panelMarkup = (panel: Panel, control: string, label: string, hidden: boolean) => `
   <section class="tr-panel${hidden ? ' hide' : ''}" data-panel="${panel}">
     <div class="tr-tools">
-      <div class="tr-all" data-all="${panel}" role="button">
-        <input type="checkbox" class="kit-tick" tabindex="-1"><span class="LANG">total-select</span>
+      <div class="tr-all" data-all="${panel}">
+        <input type="checkbox" class="kit-tick" aria-labelledby="tr-all-${panel}"><span class="LANG" id="tr-all-${panel}">total-select</span>
       </div>
       <button type="button" class="tr-tool" data-tool="${panel}" aria-label="${label}">${control}</button>
     </div>

@@ -1,5 +1,5 @@
 import type { ConfigListState, ListEntry, ListKind } from './config-list';
-import { describe, valueText } from './options';
+import { describe, valueText } from '../../parameter-options';
 
 export interface ParameterRow extends ListEntry {
   description: string;

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../../platform/sql';
 import type { EditorKind } from './config-editor';
-import { describe, optionOf, readDisplay, type ParameterOption } from './options';
+import { describe, optionOf, readDisplay, type ParameterOption } from '../../parameter-options';
 import { checkWholeNumber } from './whole-number';
 
 export interface ParameterDetail {

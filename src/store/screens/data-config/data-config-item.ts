@@ -18,9 +18,11 @@ export default defineScreen({
         description: (row) => parameterDetail(row).description,
         control(row, value, change) {
           const { control } = parameterDetail(row);
-          if (control.kind === 'number') return textField(value, change, true);
+          const label = parameterDetail(row).description;
+          if (control.kind === 'number') return textField(value, change, true, label);
           return html`<select
             class="config-select"
+            aria-label=${label}
             @change=${(e: Event) => change((e.target as HTMLSelectElement).value)}
           >
             ${control.options.map(

@@ -66,9 +66,15 @@ export function mountConfigEditor(o: EditorScreenOptions, scope: ConfigScope, ro
 }
 
 /** A one-line field whose every change becomes the value to save. */
-export function textField(value: string, change: (value: string) => void, numeric: boolean): TemplateResult {
+export function textField(
+  value: string,
+  change: (value: string) => void,
+  numeric: boolean,
+  label: string,
+): TemplateResult {
   return html`<input
     class="kit-input config-field"
+    aria-label=${label}
     type="text"
     inputmode=${numeric ? 'numeric' : 'text'}
     autocomplete="off"

@@ -5,6 +5,7 @@ import { screenGate } from '../../../shell/kit/gate';
 import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { createScrollView } from '../../../shell/kit/scroll-view';
 import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
+import { CANCEL, screenDialogs } from '../../../shell/kit/dialogs';
 import { bindSwipeRows, settleSwipeRows, swipeRow } from '../../../shell/kit/swipe-row';
 import type { ScopeOf } from '../../../shell/window-scope';
 import type { DBOpearterModule } from '../../operations';
@@ -14,6 +15,14 @@ import { screenServices } from './services';
 
 export type ConfigScope = ScopeOf<'store' | 'language'>;
 
+/** what the menu of a long-pressed row names it by */
+const MENU_TITLE = '编号';
+
+/** Shown above a list with changed rows until the merchant has slid or pressed one. */
+export const SWIPE_HINT = '已修改的行向左滑动可移除，也可长按';
+/** the preference member that remembers that the hint was understood */
+export const SWIPE_HINT_PREF = 'swipeHintSeen';
+
 /** The list screen's markup: header with title and search, column heads, the scroll view. */
 export function listMarkup(titleKey: string, heads: string): string {
   return `
@@ -21,6 +30,7 @@ export function listMarkup(titleKey: string, heads: string): string {
       ${headerMarkup({ title: titleKey })}
       <div class="config-search">${searchFieldMarkup({ placeholderKey: 'input-search-key' })}</div>
       <div class="config-heads">${heads}</div>
+      <div class="config-hint hide" role="note">${SWIPE_HINT}</div>
     </div>
     <div class="config-scroll"></div>`;
 }
@@ -48,8 +58,29 @@ export function mountConfigList<R extends ListEntry>(
     onRefresh: (done) => list.first(() => done(list.state.end)),
     onMore: (done) => list.next(() => done(list.state.end)),
   });
-  const offSwipe = bindSwipeRows(scroll.body);
+  const hint = part(root, '.config-hint');
+  // unknown until the preferences are read: the hint never flashes for a merchant who knows it
+  let hintSeen = true;
+  const showHint = () => hint.classList.toggle('hide', hintSeen || !list.state.rows.some((r) => r.changed));
+  void scope.LOCAL_STORAGE.init().then(() => {
+    const pref = scope.LOCAL_STORAGE.get(SWIPE_HINT_PREF);
+    hintSeen = !!(pref && typeof pref === 'object' && (pref as { val?: unknown }).val);
+    showHint();
+  });
+  const offSwipe = bindSwipeRows(scroll.body, () => {
+    if (hintSeen) return;
+    hintSeen = true;
+    showHint();
+    void scope.LOCAL_STORAGE.set({ [SWIPE_HINT_PREF]: { val: 1 } });
+  });
+  const dialogs = screenDialogs(scope.platform);
   let removeText = 'remove';
+
+  // the second way to a row's removal: its menu asks which
+  const menuOf = (id: number) =>
+    void dialogs
+      .ask({ message: `${MENU_TITLE} ${id}`, buttons: [CANCEL, removeText] })
+      .then((button) => button === 2 && list.remove(id));
 
   const draw = (): void => {
     const rows = list.state.rows;
@@ -66,12 +97,14 @@ export function mountConfigList<R extends ListEntry>(
               action: removeText,
               enabled: r.changed,
               onAction: () => list.remove(r.id),
+              onMenu: () => menuOf(r.id),
             }),
         )}
       </div>`,
       scroll.body,
     );
     settleSwipeRows(scroll.body);
+    showHint();
   };
 
   const list = createConfigList(o.kind, {

@@ -1,6 +1,10 @@
 /** The look of the parameter and text screens, on the kit's palette; 1rem is one base unit. */
 export const CONFIG_STYLES = `
 .config-top { flex: none; background: var(--kit-surface); }
+.config-hint {
+  padding: var(--kit-gap-1) var(--kit-gap-3); font-size: var(--kit-fs-s); color: var(--kit-text-2);
+  background: var(--kit-brand-soft); text-align: center;
+}
 .config-search { display: flex; padding: var(--kit-gap-2) var(--kit-gap-3); border-bottom: 1px solid var(--kit-line); }
 .config-heads, .config-row {
   display: grid; grid-template-columns: 2.2rem minmax(0, 1fr) 5.4rem 0.9rem; align-items: center;

@@ -136,7 +136,12 @@ export function bindListTools(
   return {
     endCell: (id) =>
       sel.selecting
-        ? html`<span class="plu-tick" role="checkbox" aria-checked=${String(sel.isTicked(id))}></span>`
+        ? html`<span
+            class="plu-tick"
+            role="checkbox"
+            aria-label=${`选中PLU ${id}`}
+            aria-checked=${String(sel.isTicked(id))}
+          ></span>`
         : html`<span class="kit-arrow" aria-hidden="true"></span>`,
     isTicked: (id) => sel.isTicked(id),
     drawn: showBar,

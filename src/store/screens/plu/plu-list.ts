@@ -24,7 +24,7 @@ const markup = `
   <div class="plu-heads" aria-hidden="true">
     <span class="LANG">number</span><span class="LANG">name</span><span class="plu-price LANG">unit-price</span><span></span>
   </div>
-  <div class="plu-rows" role="list"></div>
+  <div class="plu-rows" role="list" tabindex="0" aria-label="列表"></div>
   ${LIST_TOOLS_MARKUP}
 `;
 

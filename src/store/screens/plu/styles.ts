@@ -30,6 +30,9 @@ export const PLU_STYLES = `
 .plu-form .kit-field > .plu-label { flex: none; width: 3.6rem; color: var(--kit-text-2); }
 .plu-form .kit-field > .plu-control { flex: 1; min-width: 0; display: flex; align-items: center; gap: var(--kit-gap-2); }
 .plu-form select.kit-input { background-image: none; }
+/* the barcode field shares its row with the camera: its long hint is set smaller to show whole */
+.plu-form .f-code { padding-left: var(--kit-gap-2); padding-right: var(--kit-gap-1); }
+.plu-form .f-code::placeholder { font-size: var(--kit-fs-xs); letter-spacing: -0.02em; }
 .plu-scan { flex: none; width: var(--kit-field-height); height: var(--kit-field-height); padding: 0; }
 .plu-scan svg { width: 1.1rem; height: 1.1rem; fill: none; stroke: currentColor; stroke-width: 2; }
 .plu-days { flex: 1; }

@@ -15,7 +15,7 @@ export default defineScreen({
         kind: TEXT_EDITOR,
         table: stringTable,
         description: (row) => String(row.Display ?? '').trim(),
-        control: (_row, value, change) => textField(value, change, false),
+        control: (row, value, change) => textField(value, change, false, String(row.Display ?? '').trim()),
       },
       scope,
       root,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe as group, expect, it } from 'vitest';
-import { describe, optionOf, readDisplay, valueText } from './options';
+import { describe, optionOf, readDisplay, valueText } from './parameter-options';
 
 const P54 =
   '打印格式与条码选择|0|0:格式按PLU,条码按PLU|1|1:格式按PLU,条码按组别|2|2:格式按PLU,条码按部门|10|10:格式按组别,条码按PLU|11|11:格式按组别,条码按组别|12|12:格式按组别,条码按部门|20|20:格式按部门,条码按PLU|21|21:格式按部门,条码按组别|22|22:格式按部门,条码按部门';

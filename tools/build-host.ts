@@ -9,7 +9,9 @@ export const HOST_BUILD_DIR = 'build/host';
 
 /**
  * The host and its SQL process as plain JavaScript, side by side in `outdir` (relative to the
- * project): the packages stay in node_modules, so `outdir` must lie inside the project.
+ * project). The packages are bundled too (one file to compile starts faster than hundreds to
+ * find and read), except better-sqlite3 with its compiled addon, which stays in node_modules:
+ * `outdir` must lie inside the project.
  */
 export async function buildHost(outdir: string = HOST_BUILD_DIR): Promise<void> {
   await build({
@@ -19,7 +21,11 @@ export async function buildHost(outdir: string = HOST_BUILD_DIR): Promise<void> 
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    external: ['better-sqlite3'],
+    // the bundled CommonJS packages require Node's own modules at run time
+    banner: {
+      js: "import { createRequire as __hostRequire } from 'node:module'; const require = __hostRequire(import.meta.url);",
+    },
     outdir,
     entryNames: '[name]',
     logLevel: 'warning',

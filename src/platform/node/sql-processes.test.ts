@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ended, stateOf } from '../../../test/kit/procs';
 import { until } from '../../../test/kit/until';
 import {
   MAX_HOST_DATABASES,
@@ -119,20 +120,10 @@ describe('database processes of a data folder', () => {
       try {
         await until(() => stateOf(pid) === 'R', 5000, 'the statement running');
         host.kill('SIGKILL');
-        await until(() => ['gone', 'Z', 'X'].includes(stateOf(pid)), 5000, 'the orphan ending');
+        await until(() => ended(pid), 5000, 'the orphan ending');
       } finally {
-        if (!['gone', 'Z', 'X'].includes(stateOf(pid))) process.kill(pid, 'SIGKILL');
+        if (!ended(pid)) process.kill(pid, 'SIGKILL');
       }
     },
   );
 });
-
-/** The scheduler state of a process (R running, S asleep, Z ended, ...), or "gone". */
-function stateOf(pid: number): string {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0];
-  } catch {
-    return 'gone';
-  }
-}

@@ -125,17 +125,18 @@ class DbProcess {
       engine.kick();
     };
     this.child.on('message', (reply: ProcessReply) => this.answer(reply));
+    // out of its pool first, so that the room it leaves goes to another process
     this.child.on('exit', (code, signal) => {
-      gone();
       this.ended(code, signal);
+      gone();
     });
     this.child.on('error', (err) => {
       console.error('database process failed', err);
       this.kill();
       // a process that never started sends no exit
       if (this.child.pid === undefined) {
-        gone();
         this.ended(null, null);
+        gone();
       }
     });
     this.send({ ...opened, request: { op: 'open', file: pool.file, check } });

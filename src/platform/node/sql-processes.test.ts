@@ -21,30 +21,32 @@ import {
 // statements wait, never more than the host's cap, and the first of a file kept while it is open.
 
 let dir: string;
+let other: string;
 const clients: NodeSql[] = [];
 const locks: Database.Database[] = [];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-procs-'));
+  other = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-procs-other-'));
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   for (const l of locks.splice(0)) l.close();
   for (const c of clients.splice(0)) c.dispose();
-  await until(() => sqlProcesses(dir).live === 0, 10_000, 'the processes ending');
-  fs.rmSync(dir, { recursive: true, force: true });
+  await until(() => sqlProcesses().live === 0, 10_000, 'the processes ending');
+  for (const d of [dir, other]) fs.rmSync(d, { recursive: true, force: true });
 });
 
-function client(): NodeSql {
-  const c = createNodeSql({ dataDir: dir });
+function client(dataDir = dir): NodeSql {
+  const c = createNodeSql({ dataDir });
   clients.push(c);
   return c;
 }
 
 /** Another writer holds the file's write lock until `release`: writes wait (asleep) meanwhile. */
-function holdWriteLock(name: string): { release(): void } {
-  const db = new Database(path.join(dir, `${name}.db`));
+function holdWriteLock(name: string, dataDir = dir): { release(): void } {
+  const db = new Database(path.join(dataDir, `${name}.db`));
   locks.push(db);
   db.prepare('BEGIN IMMEDIATE').run();
   return { release: () => db.prepare('COMMIT').run() };
@@ -59,7 +61,7 @@ describe('database processes of a data folder', () => {
       for (const sql of windows) conns.push({ sql, id: await sql.open(name) });
       await windows[0].run(conns.at(-1)!.id, 'CREATE TABLE t (n INTEGER)');
     }
-    const held = files.map(holdWriteLock);
+    const held = files.map((name) => holdWriteLock(name));
     // two writers per file, every one of them waiting for its file's lock
     const writes = conns.map(({ sql, id }, i) => sql.run(id, 'INSERT INTO t VALUES (?)', [i]));
     await until(() => sqlProcesses(dir).live === MAX_HOST_PROCESSES, 4000, 'spares up to the cap');
@@ -70,6 +72,35 @@ describe('database processes of a data folder', () => {
       const { rows } = await windows[0].run(conns[i * 2].id, 'SELECT n FROM t ORDER BY n');
       expect(rows, name).toEqual([{ n: i * 2 }, { n: i * 2 + 1 }]);
     }
+  });
+
+  it(`hold ${MAX_HOST_PROCESSES} for the whole host: a file beyond waits, and gets the room a finished one leaves`, async () => {
+    // two phones' data folders, more files open than the host runs processes
+    const files = [
+      ...Array.from({ length: MAX_HOST_DATABASES }, (_, i) => ({ dataDir: dir, name: `a${i}` })),
+      ...Array.from({ length: MAX_HOST_PROCESSES + 1 - MAX_HOST_DATABASES }, (_, i) => ({
+        dataDir: other,
+        name: `b${i}`,
+      })),
+    ];
+    const windows = new Map([dir, other].map((d) => [d, client(d)]));
+    const conns = [];
+    for (const f of files) {
+      const sql = windows.get(f.dataDir)!;
+      const id = await sql.open(f.name);
+      await sql.run(id, 'CREATE TABLE t (n INTEGER)');
+      conns.push({ sql, id });
+    }
+    expect(sqlProcesses().peak).toBe(MAX_HOST_PROCESSES);
+    const held = files.map((f) => holdWriteLock(f.name, f.dataDir));
+    let done = 0;
+    const writes = conns.map(({ sql, id }) => sql.run(id, 'INSERT INTO t VALUES (1)').finally(() => done++));
+    await until(() => sqlProcesses().busy === MAX_HOST_PROCESSES, 4000, 'every process at work');
+    expect(done).toBe(0);
+    expect(sqlProcesses().live).toBe(MAX_HOST_PROCESSES);
+    for (const h of held) h.release();
+    expect(await Promise.all(writes)).toEqual(conns.map(() => ({ rows: [], changes: 1 })));
+    expect(sqlProcesses().peak).toBe(MAX_HOST_PROCESSES);
   });
 
   it('stops a spare after it has been idle, and keeps the last process of an open file', async () => {

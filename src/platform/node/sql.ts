@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Disposable } from '../native';
 import { SQL_ERROR, type SqlBatchStep, type SqlFacility, type SqlResult, type SqlValue } from '../sql';
@@ -37,9 +38,9 @@ export type NodeSql = SqlFacility & Disposable;
 export const MAX_CONNECTIONS = 8;
 /** Open connections of all clients of one data folder. */
 export const MAX_HOST_CONNECTIONS = 64;
-/** Database processes of one data folder, for all its clients and files together. */
+/** Database processes of the whole host, for all its data folders, clients and files together. */
 export const MAX_HOST_PROCESSES = 6;
-/** Distinct database files open at once in one data folder; each keeps a process of its own. */
+/** Distinct database files open at once in one data folder; each keeps a process while there is room. */
 export const MAX_HOST_DATABASES = 4;
 /** Processes one database file may run in; the second starts when statements have to wait. */
 export const MAX_PROCESSES_PER_DATABASE = 3;
@@ -107,6 +108,8 @@ class DbProcess {
   private timer?: NodeJS.Timeout;
   private idleTimer?: NodeJS.Timeout;
   private nextId = 1;
+  /** when it last finished a job */
+  idleSince = 0;
 
   constructor(
     private readonly pool: Pool,
@@ -116,13 +119,16 @@ class DbProcess {
     const engine = pool.engine;
     this.child = startProcess();
     engine.live.add(this);
+    hostProcesses.add(this);
     engine.peak = Math.max(engine.peak, engine.live.size);
+    hostPeak = Math.max(hostPeak, hostProcesses.size);
     let counted = true;
     const gone = (): void => {
       if (!counted) return;
       counted = false;
       engine.live.delete(this);
-      engine.kick();
+      hostProcesses.delete(this);
+      kick();
     };
     this.child.on('message', (reply: ProcessReply) => this.answer(reply));
     // out of its pool first, so that the room it leaves goes to another process
@@ -178,6 +184,7 @@ class DbProcess {
     if (!job) return;
     clearTimeout(this.timer);
     this.job = undefined;
+    this.idleSince = performance.now();
     if ('error' in reply) job.reject(fromWire(reply.error));
     else job.resolve(reply.result);
     this.pool.freed(this);
@@ -246,7 +253,6 @@ class Pool {
     this.ready = new Promise((resolve, reject) => {
       this.opening = { request: { op: 'open', file, check: true }, timeoutMs: 60_000, resolve, reject };
     });
-    this.dispatch();
   }
 
   /** Processes that take work. */
@@ -259,6 +265,11 @@ class Pool {
   submit(job: Job): void {
     this.waiting.push(job);
     this.dispatch();
+  }
+
+  /** Whether it waits for a process: its file to open, or statements. */
+  get wanting(): boolean {
+    return !this.closed && (this.opening !== undefined || this.queued > 0);
   }
 
   private get queued(): number {
@@ -279,7 +290,7 @@ class Pool {
     if (this.opening) {
       // the first process checks the file; nothing else runs before it is open
       if (this.processes.length > 0) return;
-      if (!this.engine.mayStart(this)) return this.engine.reclaim(this);
+      if (!mayStart(this)) return reclaim();
       const first = this.opening;
       this.opening = undefined;
       this.processes.push(new DbProcess(this, true, first));
@@ -296,8 +307,8 @@ class Pool {
     }
     const running = this.running;
     if (running === 0 || (this.spareDue && running < MAX_PROCESSES_PER_DATABASE)) {
-      if (this.engine.mayStart(this)) this.spawn();
-      else this.engine.reclaim(this);
+      if (mayStart(this)) this.spawn();
+      else if (running === 0) reclaim();
     } else if (!this.spareTimer && running < MAX_PROCESSES_PER_DATABASE) {
       // statements that had to wait this long are worth another process
       this.spareTimer = setTimeout(() => {
@@ -323,6 +334,13 @@ class Pool {
   }
 
   freed(proc: DbProcess): void {
+    // another file waits for room: a spare gives its place, and so does a last process that has
+    // nothing more to do here
+    if (roomShort() > 0 && (this.running > 1 || this.queued === 0)) {
+      proc.stop();
+      this.dispatch();
+      return;
+    }
     this.dispatch();
     if (proc.idle && this.running > 1) proc.stopWhenIdle();
   }
@@ -333,9 +351,8 @@ class Pool {
     if (this.connections > 0) this.dispatch();
   }
 
-  /** An idle process beyond the first, stopped to make room for another pool. */
-  spare(): DbProcess | undefined {
-    return this.running > 1 ? this.processes.find((p) => p.idle) : undefined;
+  idleProcess(): DbProcess | undefined {
+    return this.processes.find((p) => p.idle);
   }
 
   /** Fails what waits and stops the processes. */
@@ -350,40 +367,85 @@ class Pool {
   }
 }
 
-/** The database processes of one data folder: the host's caps hold across all its clients. */
+/** The pools and counts of one data folder: its caps hold across all its clients. */
 class Engine {
   readonly pools = new Map<string, Pool>();
   connections = 0;
-  /** processes started and not yet ended, stopping ones included */
+  /** its processes started and not yet ended, stopping ones included */
   readonly live = new Set<DbProcess>();
-  /** the most processes alive at once */
+  /** the most of them alive at once */
   peak = 0;
-
-  /**
-   * Whether `pool` may start a process now. Every open file keeps room for one process, so that
-   * the spares of busy files never leave another file without any.
-   */
-  mayStart(pool: Pool): boolean {
-    let reserved = 0;
-    for (const other of this.pools.values()) if (other !== pool && other.running === 0) reserved++;
-    return this.live.size + reserved < MAX_HOST_PROCESSES;
-  }
-
-  /** Makes room for `pool` by stopping another file's idle spare, if there is one. */
-  reclaim(pool: Pool): void {
-    for (const other of this.pools.values()) {
-      const spare = other === pool ? undefined : other.spare();
-      if (spare) return spare.stop();
-    }
-  }
-
-  /** A process ended: statements that waited for room may go. */
-  kick(): void {
-    for (const pool of this.pools.values()) pool.dispatch();
-  }
 }
 
 const engines = new Map<string, Engine>();
+/** Every database process of the host, whatever its data folder: the process cap holds for all. */
+const hostProcesses = new Set<DbProcess>();
+
+function* allPools(): Iterable<Pool> {
+  for (const engine of engines.values()) yield* engine.pools.values();
+}
+
+/**
+ * How many files that wait without any process find no room, beyond the room that processes
+ * already on their way out will leave.
+ */
+function roomShort(): number {
+  let waiting = 0;
+  for (const pool of allPools()) if (pool.running === 0 && pool.wanting) waiting++;
+  let leaving = 0;
+  for (const p of hostProcesses) if (!p.running) leaving++;
+  return waiting - leaving - (MAX_HOST_PROCESSES - hostProcesses.size);
+}
+
+/** Whether `pool` may start a process now: a file without any comes before another's spares. */
+function mayStart(pool: Pool): boolean {
+  if (pool.running === 0) return hostProcesses.size < MAX_HOST_PROCESSES;
+  let waiting = 0;
+  for (const other of allPools()) if (other !== pool && other.running === 0 && other.wanting) waiting++;
+  return hostProcesses.size + waiting < MAX_HOST_PROCESSES;
+}
+
+let reclaimDue = false;
+let reclaimTimer: NodeJS.Timeout | undefined;
+
+/**
+ * Makes room for a file that has no process, once the statements issued together with the one
+ * that asked have reached their processes: stops an idle spare of another file, or else the last
+ * process of a file idle for a while (its next statement starts one again). One that has only
+ * just finished is likely to be asked again: it is looked at once more later, or gives its place
+ * by itself when it next finishes.
+ */
+function reclaim(): void {
+  if (reclaimDue) return;
+  reclaimDue = true;
+  setImmediate(() => {
+    reclaimDue = false;
+    if (roomShort() <= 0) return;
+    let last: DbProcess | undefined;
+    let recent = false;
+    const now = performance.now();
+    for (const pool of allPools()) {
+      const idle = pool.idleProcess();
+      if (!idle) continue;
+      if (pool.running > 1) return idle.stop();
+      if (now - idle.idleSince < SPARE_AFTER_MS) recent = true;
+      else if (!last || idle.idleSince < last.idleSince) last = idle;
+    }
+    if (last) return last.stop();
+    if (recent && !reclaimTimer) {
+      reclaimTimer = setTimeout(() => {
+        reclaimTimer = undefined;
+        kick();
+      }, SPARE_AFTER_MS);
+      reclaimTimer.unref();
+    }
+  });
+}
+
+/** A process ended: statements that waited for room may go. */
+function kick(): void {
+  for (const pool of allPools()) pool.dispatch();
+}
 
 function engineOf(dataDir: string): Engine {
   const key = path.resolve(dataDir);
@@ -392,21 +454,24 @@ function engineOf(dataDir: string): Engine {
   return engine;
 }
 
+let hostPeak = 0;
+
 /**
- * The database processes of a data folder: the ids of those that take work, how many of them
- * are at work (opening their file included), how many are alive (stopping ones included) and
- * the most that were ever alive at once.
+ * The database processes of a data folder (of the whole host when none is given): the ids of
+ * those that take work, how many of them are at work (opening their file included), how many
+ * are alive (stopping ones included) and the most that were ever alive at once.
  */
-export function sqlProcesses(dataDir: string): { pids: number[]; busy: number; live: number; peak: number } {
-  const engine = engines.get(path.resolve(dataDir));
+export function sqlProcesses(dataDir?: string): { pids: number[]; busy: number; live: number; peak: number } {
+  const engine = dataDir === undefined ? undefined : engines.get(path.resolve(dataDir));
+  const live = dataDir === undefined ? hostProcesses : (engine?.live ?? new Set<DbProcess>());
   const pids: number[] = [];
   let busy = 0;
-  for (const p of engine?.live ?? []) {
+  for (const p of live) {
     if (!p.running || p.child.pid === undefined) continue;
     pids.push(p.child.pid);
     if (p.job) busy++;
   }
-  return { pids, busy, live: engine?.live.size ?? 0, peak: engine?.peak ?? 0 };
+  return { pids, busy, live: live.size, peak: dataDir === undefined ? hostPeak : (engine?.peak ?? 0) };
 }
 
 /** A connection's statements, one at a time in issue order, each on whichever process is free. */
@@ -531,6 +596,8 @@ export function createNodeSql(options: NodeSqlOptions): NodeSql {
         });
         pool = made;
         engine.pools.set(file, pool);
+        // among the host's pools now, it may ask for room
+        pool.dispatch();
       }
       // counted before the wait, so that a close elsewhere does not stop the pool meanwhile
       pool.connections++;

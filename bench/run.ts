@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { figureJson, figureLine, type Figure } from './figures';
 import { report, windowJs } from './window-js';
 
 export interface BenchResult {
@@ -10,19 +11,30 @@ export interface BenchResult {
   detail: string;
 }
 
+interface BenchModule {
+  run?(): Promise<BenchResult[]>;
+  figures?(): Promise<Figure[]>;
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+// with --json, each named figure is also printed as one JSON line
+const json = args.includes('--json');
+const only = args.filter((a) => a !== '--json');
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
 for (const file of files) {
-  const mod = (await import(pathToFileURL(`${here}/${file}`).href)) as { run(): Promise<BenchResult[]> };
-  for (const r of await mod.run()) {
-    console.log(
-      `${file.replace('.bench.ts', '').padEnd(10)} ${r.name.padEnd(44)} ×${r.ratio.toFixed(2).padStart(7)}  ${r.detail}`,
-    );
+  const mod = (await import(pathToFileURL(`${here}/${file}`).href)) as BenchModule;
+  const label = file.replace('.bench.ts', '');
+  for (const r of (await mod.run?.()) ?? []) {
+    console.log(`${label.padEnd(10)} ${r.name.padEnd(44)} ×${r.ratio.toFixed(2).padStart(7)}  ${r.detail}`);
+  }
+  for (const f of (await mod.figures?.()) ?? []) {
+    console.log(figureLine(label, f));
+    if (json) console.log(figureJson(f));
   }
 }
 

@@ -6,7 +6,10 @@ import { parseIPv4 } from './guards';
 import { LAUNCH_URL_FILE, secureDataDir, startHost, type RunningHost } from './server';
 import { loadSettings, type HostSettings } from './settings';
 
-const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
+// run from the sources (src/platform/host) or from the build (build/host)
+const projectRoot = fileURLToPath(
+  new URL(import.meta.url.endsWith('.ts') ? '../../../' : '../../', import.meta.url),
+);
 
 const { values } = parseArgs({
   options: {

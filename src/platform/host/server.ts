@@ -294,10 +294,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     root: distDir,
     prefix: '/',
     index: false,
+    // the build keeps hashed assets brotli- and gzip-compressed beside them: handed out by the
+    // client's Accept-Encoding, the plain file otherwise
+    preCompressed: true,
     // a hashed name changes with its content, so it is kept for good; a page is asked for again
     cacheControl: false,
     setHeaders: (res, path) => {
-      if (isHashedAsset(relative(distDir, path))) res.header('Cache-Control', IMMUTABLE);
+      if (isHashedAsset(relative(distDir, path).replace(/\.(br|gz)$/, '')))
+        res.header('Cache-Control', IMMUTABLE);
       else res.header('Cache-Control', 'no-cache');
     },
   });

@@ -2,18 +2,13 @@
 // by ending the process: SQLite's own loop cannot be interrupted from JavaScript, and a worker
 // thread caught in it cannot be terminated.
 import fs from 'node:fs';
-import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { isDamageCode, SQL_ERROR } from '../sql';
 import { toParam, toRow, type ProcessReply, type ProcessRequest, type WireError } from './sql-protocol';
 
-// SQLite holds the thread while it runs, so a thread of its own watches for the host going away
-// (killed without a chance to end its children): the process then ends itself.
-const watchdog = `
-const { workerData } = require('node:worker_threads');
-setInterval(() => { if (process.ppid !== workerData) process.kill(process.pid, 'SIGKILL'); }, 250);
-`;
-new Worker(watchdog, { eval: true, workerData: process.ppid }).unref();
+// Between statements the closed channel says that the host has gone; the host's side makes sure
+// that a process caught in a statement ends with it (see the parent-death signal where it starts
+// these), and stops a statement that runs too long.
 
 const send = (reply: ProcessReply): void => {
   process.send?.(reply);
@@ -78,7 +73,9 @@ function open(file: string, check: boolean): void {
     if (found) throw new Refused(`database disk image is malformed: ${found}`, 'SQLITE_CORRUPT');
   }
   db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  // setting the mode takes the write lock even when it is WAL already: a process started beside
+  // a busy writer would wait for it
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') db.pragma('journal_mode = WAL');
   // WAL with NORMAL stays consistent; only the last commits may be lost on power failure
   db.pragma('synchronous = NORMAL');
 }

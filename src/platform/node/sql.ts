@@ -1,7 +1,8 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Disposable } from '../native';
 import { SQL_ERROR, type SqlBatchStep, type SqlFacility, type SqlResult, type SqlValue } from '../sql';
@@ -37,8 +38,10 @@ export type NodeSql = SqlFacility & Disposable;
 export const MAX_CONNECTIONS = 8;
 /** Open connections of all clients of one data folder. */
 export const MAX_HOST_CONNECTIONS = 64;
-/** Distinct database files open at once in one data folder. */
-export const MAX_HOST_DATABASES = 8;
+/** Database processes of the whole host, for all its data folders, clients and files together. */
+export const MAX_HOST_PROCESSES = 6;
+/** Distinct database files open at once in one data folder; each keeps a process while there is room. */
+export const MAX_HOST_DATABASES = 4;
 /** Processes one database file may run in; the second starts when statements have to wait. */
 export const MAX_PROCESSES_PER_DATABASE = 3;
 
@@ -47,17 +50,35 @@ const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 
 /** How long statements wait behind a busy process before another one is started. */
 const SPARE_AFTER_MS = 200;
-/** A process beyond the first that has had nothing to do for this long is stopped. */
-const IDLE_STOP_MS = 30_000;
+/** A process beyond the first of its file that has had nothing to do for this long is stopped. */
+export const SPARE_IDLE_MS = 30_000;
 /** Time a stopped process has to close its database before it is killed. */
 const STOP_GRACE_MS = 5_000;
 
+// Built, the process is plain JavaScript beside this module's bundle; from the sources (tests,
+// development) it needs the TypeScript loader.
 const PROCESS_FILE = fileURLToPath(
   new URL(import.meta.url.endsWith('.ts') ? './sql-process.ts' : './sql-process.js', import.meta.url),
 );
 const LOADER = PROCESS_FILE.endsWith('.ts')
   ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
   : [];
+
+// SQLite holds the process's only thread while a statement runs, so a process cannot notice
+// its host being killed until the statement ends, which a runaway one never does. Where the
+// system has it, the kernel ends the process with its host instead (a parent-death signal).
+const SETPRIV = ['/usr/bin/setpriv', '/bin/setpriv'].find((f) => fs.existsSync(f));
+
+function startProcess(): ChildProcess {
+  const node = [...LOADER, PROCESS_FILE];
+  const options = {
+    serialization: 'advanced' as const,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'] as Array<'ignore' | 'inherit' | 'ipc'>,
+  };
+  return SETPRIV
+    ? spawn(SETPRIV, ['--pdeathsig', 'KILL', process.execPath, ...node], options)
+    : spawn(process.execPath, node, options);
+}
 
 function sqlError(message: string, code?: string, index?: number): Error {
   const err = new Error(message);
@@ -82,31 +103,57 @@ class DbProcess {
   readonly child: ChildProcess;
   job?: Job;
   dead = false;
+  /** told to close its database: it takes no further job */
+  stopping = false;
   private timer?: NodeJS.Timeout;
   private idleTimer?: NodeJS.Timeout;
   private nextId = 1;
+  /** when it last finished a job */
+  idleSince = 0;
 
   constructor(
     private readonly pool: Pool,
     check: boolean,
     opened: Job,
   ) {
-    this.child = fork(PROCESS_FILE, [], {
-      execArgv: LOADER,
-      serialization: 'advanced',
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
+    const engine = pool.engine;
+    this.child = startProcess();
+    engine.live.add(this);
+    hostProcesses.add(this);
+    engine.peak = Math.max(engine.peak, engine.live.size);
+    hostPeak = Math.max(hostPeak, hostProcesses.size);
+    let counted = true;
+    const gone = (): void => {
+      if (!counted) return;
+      counted = false;
+      engine.live.delete(this);
+      hostProcesses.delete(this);
+      kick();
+    };
     this.child.on('message', (reply: ProcessReply) => this.answer(reply));
-    this.child.on('exit', (code, signal) => this.ended(code, signal));
+    // out of its pool first, so that the room it leaves goes to another process
+    this.child.on('exit', (code, signal) => {
+      this.ended(code, signal);
+      gone();
+    });
     this.child.on('error', (err) => {
       console.error('database process failed', err);
       this.kill();
+      // a process that never started sends no exit
+      if (this.child.pid === undefined) {
+        this.ended(null, null);
+        gone();
+      }
     });
     this.send({ ...opened, request: { op: 'open', file: pool.file, check } });
   }
 
   get idle(): boolean {
-    return !this.dead && !this.job;
+    return !this.dead && !this.stopping && !this.job;
+  }
+
+  get running(): boolean {
+    return !this.dead && !this.stopping;
   }
 
   send(job: Job): void {
@@ -137,6 +184,7 @@ class DbProcess {
     if (!job) return;
     clearTimeout(this.timer);
     this.job = undefined;
+    this.idleSince = performance.now();
     if ('error' in reply) job.reject(fromWire(reply.error));
     else job.resolve(reply.result);
     this.pool.freed(this);
@@ -154,17 +202,20 @@ class DbProcess {
     this.pool.lost(this);
   }
 
+  /** Stops this process after a while without work, unless it is the last of its pool by then. */
   stopWhenIdle(): void {
     clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
-      if (this.idle) this.stop();
-    }, IDLE_STOP_MS);
+      if (this.idle && this.pool.running > 1) this.stop();
+    }, SPARE_IDLE_MS);
     this.idleTimer.unref();
   }
 
   /** Lets the process close its database; kills it when it does not end in time. */
   stop(): void {
-    if (this.dead) return;
+    if (this.dead || this.stopping) return;
+    this.stopping = true;
+    clearTimeout(this.idleTimer);
     if (this.child.connected) this.child.disconnect();
     const timer = setTimeout(() => this.kill(), STOP_GRACE_MS);
     timer.unref();
@@ -175,6 +226,7 @@ class DbProcess {
   kill(): void {
     if (this.dead) return;
     this.dead = true;
+    clearTimeout(this.idleTimer);
     if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
     this.pool.lost(this);
   }
@@ -186,28 +238,38 @@ class Pool {
   private readonly waiting: Job[] = [];
   private waitingHead = 0;
   private spareTimer?: NodeJS.Timeout;
+  private spareDue = false;
+  private opening?: Job;
   connections = 0;
+  closed = false;
   /** settles when the file has been opened (and checked) for the first time */
   readonly ready: Promise<void>;
 
   constructor(
     readonly file: string,
+    readonly engine: Engine,
     private readonly onEmpty: () => void,
   ) {
     this.ready = new Promise((resolve, reject) => {
-      const first = new DbProcess(this, true, {
-        request: { op: 'open', file, check: true },
-        timeoutMs: 60_000,
-        resolve: () => resolve(),
-        reject,
-      });
-      this.processes.push(first);
+      this.opening = { request: { op: 'open', file, check: true }, timeoutMs: 60_000, resolve, reject };
     });
+  }
+
+  /** Processes that take work. */
+  get running(): number {
+    let n = 0;
+    for (const p of this.processes) if (p.running) n++;
+    return n;
   }
 
   submit(job: Job): void {
     this.waiting.push(job);
     this.dispatch();
+  }
+
+  /** Whether it waits for a process: its file to open, or statements. */
+  get wanting(): boolean {
+    return !this.closed && (this.opening !== undefined || this.queued > 0);
   }
 
   private get queued(): number {
@@ -223,23 +285,42 @@ class Pool {
     return job;
   }
 
-  private dispatch(): void {
+  dispatch(): void {
+    if (this.closed) return;
+    if (this.opening) {
+      // the first process checks the file; nothing else runs before it is open
+      if (this.processes.length > 0) return;
+      if (!mayStart(this)) return reclaim();
+      const first = this.opening;
+      this.opening = undefined;
+      this.processes.push(new DbProcess(this, true, first));
+      return;
+    }
     while (this.queued > 0) {
       const free = this.processes.find((p) => p.idle);
       if (!free) break;
       free.send(this.take());
     }
-    if (this.queued === 0) return;
-    if (this.processes.length === 0) this.spawn();
-    else if (!this.spareTimer && this.processes.length < MAX_PROCESSES_PER_DATABASE) {
+    if (this.queued === 0) {
+      this.spareDue = false;
+      return;
+    }
+    const running = this.running;
+    if (running === 0 || (this.spareDue && running < MAX_PROCESSES_PER_DATABASE)) {
+      if (mayStart(this)) this.spawn();
+      else if (running === 0) reclaim();
+    } else if (!this.spareTimer && running < MAX_PROCESSES_PER_DATABASE) {
+      // statements that had to wait this long are worth another process
       this.spareTimer = setTimeout(() => {
         this.spareTimer = undefined;
-        if (this.queued > 0 && this.processes.length < MAX_PROCESSES_PER_DATABASE) this.spawn();
+        this.spareDue = true;
+        this.dispatch();
       }, SPARE_AFTER_MS);
     }
   }
 
   private spawn(): void {
+    this.spareDue = false;
     const proc: DbProcess = new DbProcess(this, false, {
       request: { op: 'open', file: this.file, check: false },
       timeoutMs: 60_000,
@@ -253,8 +334,15 @@ class Pool {
   }
 
   freed(proc: DbProcess): void {
+    // another file waits for room: a spare gives its place, and so does a last process that has
+    // nothing more to do here
+    if (roomShort() > 0 && (this.running > 1 || this.queued === 0)) {
+      proc.stop();
+      this.dispatch();
+      return;
+    }
     this.dispatch();
-    if (proc.idle && this.processes.length > 1) proc.stopWhenIdle();
+    if (proc.idle && this.running > 1) proc.stopWhenIdle();
   }
 
   lost(proc: DbProcess): void {
@@ -263,28 +351,127 @@ class Pool {
     if (this.connections > 0) this.dispatch();
   }
 
+  idleProcess(): DbProcess | undefined {
+    return this.processes.find((p) => p.idle);
+  }
+
   /** Fails what waits and stops the processes. */
   close(): void {
+    this.closed = true;
     clearTimeout(this.spareTimer);
+    this.opening?.reject(sqlError('database closed'));
+    this.opening = undefined;
     while (this.queued > 0) this.take().reject(sqlError('database closed'));
     for (const p of this.processes) p.stop();
     this.onEmpty();
   }
 }
 
-interface Engine {
-  pools: Map<string, Pool>;
-  connections: number;
+/** The pools and counts of one data folder: its caps hold across all its clients. */
+class Engine {
+  readonly pools = new Map<string, Pool>();
+  connections = 0;
+  /** its processes started and not yet ended, stopping ones included */
+  readonly live = new Set<DbProcess>();
+  /** the most of them alive at once */
+  peak = 0;
 }
 
-// one per data folder: the host's caps hold across all its clients
 const engines = new Map<string, Engine>();
+/** Every database process of the host, whatever its data folder: the process cap holds for all. */
+const hostProcesses = new Set<DbProcess>();
+
+function* allPools(): Iterable<Pool> {
+  for (const engine of engines.values()) yield* engine.pools.values();
+}
+
+/**
+ * How many files that wait without any process find no room, beyond the room that processes
+ * already on their way out will leave.
+ */
+function roomShort(): number {
+  let waiting = 0;
+  for (const pool of allPools()) if (pool.running === 0 && pool.wanting) waiting++;
+  let leaving = 0;
+  for (const p of hostProcesses) if (!p.running) leaving++;
+  return waiting - leaving - (MAX_HOST_PROCESSES - hostProcesses.size);
+}
+
+/** Whether `pool` may start a process now: a file without any comes before another's spares. */
+function mayStart(pool: Pool): boolean {
+  if (pool.running === 0) return hostProcesses.size < MAX_HOST_PROCESSES;
+  let waiting = 0;
+  for (const other of allPools()) if (other !== pool && other.running === 0 && other.wanting) waiting++;
+  return hostProcesses.size + waiting < MAX_HOST_PROCESSES;
+}
+
+let reclaimDue = false;
+let reclaimTimer: NodeJS.Timeout | undefined;
+
+/**
+ * Makes room for a file that has no process, once the statements issued together with the one
+ * that asked have reached their processes: stops an idle spare of another file, or else the last
+ * process of a file idle for a while (its next statement starts one again). One that has only
+ * just finished is likely to be asked again: it is looked at once more later, or gives its place
+ * by itself when it next finishes.
+ */
+function reclaim(): void {
+  if (reclaimDue) return;
+  reclaimDue = true;
+  setImmediate(() => {
+    reclaimDue = false;
+    if (roomShort() <= 0) return;
+    let last: DbProcess | undefined;
+    let recent = false;
+    const now = performance.now();
+    for (const pool of allPools()) {
+      const idle = pool.idleProcess();
+      if (!idle) continue;
+      if (pool.running > 1) return idle.stop();
+      if (now - idle.idleSince < SPARE_AFTER_MS) recent = true;
+      else if (!last || idle.idleSince < last.idleSince) last = idle;
+    }
+    if (last) return last.stop();
+    if (recent && !reclaimTimer) {
+      reclaimTimer = setTimeout(() => {
+        reclaimTimer = undefined;
+        kick();
+      }, SPARE_AFTER_MS);
+      reclaimTimer.unref();
+    }
+  });
+}
+
+/** A process ended: statements that waited for room may go. */
+function kick(): void {
+  for (const pool of allPools()) pool.dispatch();
+}
 
 function engineOf(dataDir: string): Engine {
   const key = path.resolve(dataDir);
   let engine = engines.get(key);
-  if (!engine) engines.set(key, (engine = { pools: new Map(), connections: 0 }));
+  if (!engine) engines.set(key, (engine = new Engine()));
   return engine;
+}
+
+let hostPeak = 0;
+
+/**
+ * The database processes of a data folder (of the whole host when none is given): the ids of
+ * those that take work, how many of them are at work (opening their file included), how many
+ * are alive (stopping ones included) and the most that were ever alive at once.
+ */
+export function sqlProcesses(dataDir?: string): { pids: number[]; busy: number; live: number; peak: number } {
+  const engine = dataDir === undefined ? undefined : engines.get(path.resolve(dataDir));
+  const live = dataDir === undefined ? hostProcesses : (engine?.live ?? new Set<DbProcess>());
+  const pids: number[] = [];
+  let busy = 0;
+  for (const p of live) {
+    if (!p.running || p.child.pid === undefined) continue;
+    pids.push(p.child.pid);
+    if (p.job) busy++;
+  }
+  return { pids, busy, live: live.size, peak: dataDir === undefined ? hostPeak : (engine?.peak ?? 0) };
 }
 
 /** A connection's statements, one at a time in issue order, each on whichever process is free. */
@@ -404,11 +591,13 @@ export function createNodeSql(options: NodeSqlOptions): NodeSql {
             `too many database files open on this host (${MAX_HOST_DATABASES})`,
             SQL_ERROR.tooMany,
           );
-        const made: Pool = new Pool(file, () => {
+        const made: Pool = new Pool(file, engine, () => {
           if (engine.pools.get(file) === made) engine.pools.delete(file);
         });
         pool = made;
         engine.pools.set(file, pool);
+        // among the host's pools now, it may ask for room
+        pool.dispatch();
       }
       // counted before the wait, so that a close elsewhere does not stop the pool meanwhile
       pool.connections++;

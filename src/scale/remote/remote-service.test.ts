@@ -254,7 +254,9 @@ describe('remote receive', () => {
       .success([{ mac: 'AA01', state: '00', list: [...list, { dSort: 'FF', dId: '00', dData: '' }] }]);
     await vi.runAllTimersAsync();
     expect(r.stored).toEqual([...list.map((x) => `${x.dSort}/${x.dId}/${x.dData} U`), 'FF/00/ U']);
-    expect(r.answers).toEqual([{ success: '执行3条数据' }]);
+    expect(r.answers).toEqual([
+      { success: '执行3条数据', received: 4, written: 3, refused: 0, refusals: [] },
+    ]);
   });
 
   it.each([

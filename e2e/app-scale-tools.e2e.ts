@@ -256,10 +256,24 @@ test('a send one scale refuses leaves it its missed rows, the log shows its text
   const backBefore = back.received.length;
   const frontAfterSend = front.received.length;
   expect(sends(front, frontBefore)).toHaveLength(2);
+  // one of the two is edited again before the resend
+  store((db) => db.prepare('UPDATE "SPEC" SET "value" = \'8\', "changed" = 1 WHERE "SpecID" = 2').run());
   await fresh.locator('[data-tab=config]').click();
+  await expect(fresh.locator('[data-list="data-config"]')).toHaveText(/^\s*2/);
   await line.locator('.rs-resend').click();
   await expect(toast(page)).toHaveText('重新发送完成，设备已收到全部数据', { timeout: 15000 });
   await expect(line).toHaveCount(0);
+  // both scales have the first now: it no longer waits; the edited one still does
+  await expect(fresh.locator('[data-list="data-config"]')).toHaveText(/^\s*1/);
+  expect(
+    store((db) =>
+      db.prepare('SELECT "SpecID", "value", "changed" FROM "SPEC" WHERE "SpecID" IN (1, 2)').all(),
+    ),
+  ).toEqual([
+    { SpecID: 1, value: '7', changed: 0 },
+    { SpecID: 2, value: '8', changed: 1 },
+  ]);
+  await settledShot(page, test.info().outputPath('home-after-resend-376.png'));
   expect(sends(back, backBefore).map((r) => r.decoded)).toEqual([
     { SpecID: 1, value: 7 },
     { SpecID: 2, value: 7 },

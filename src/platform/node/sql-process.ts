@@ -16,7 +16,8 @@ setInterval(() => { if (process.ppid !== workerData) process.kill(process.pid, '
 new Worker(watchdog, { eval: true, workerData: process.ppid }).unref();
 
 const send = (reply: ProcessReply): void => {
-  process.send?.(reply);
+  // the host may have let go of this process while it ran the statement
+  process.send?.(reply, undefined, {}, () => undefined);
 };
 
 function wireError(err: unknown, extra: Partial<WireError> = {}): WireError {

@@ -207,7 +207,12 @@ test('a read-back names the records it refused and why; compare lists them as un
   await expect(row(BAD_UNIT).locator('.cp-scale').first()).toHaveText('无法读取');
   await expect(row(BAD_UNIT).locator('[data-choice]')).toHaveText(['保留手机', '忽略']);
   await expect(compare.locator(`.cp-row.phone[data-id="${BAD_UNIT}"]`)).toHaveCount(0);
+  await row(BAD_UNIT).scrollIntoViewIfNeeded();
   await settledShot(page, test.info().outputPath('compare-unreadable-376.png'));
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await row(BAD_UNIT).scrollIntoViewIfNeeded();
+  await settledShot(page, test.info().outputPath('compare-unreadable-1080.png'));
+  await page.setViewportSize({ width: 376, height: 760 });
   await row(BAD_UNIT).locator('[data-choice=keep]').click();
   await expect(row(BAD_UNIT).locator('.cp-done')).toHaveText('已标记待发送');
   expect(goods(BAD_UNIT)).toEqual({ price: 3, changed: 1 });

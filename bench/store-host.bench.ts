@@ -51,6 +51,7 @@ async function capture(rows: PLURecord[]): Promise<{ init: Captured[]; save: Cap
         for (const params of step.params ?? [[]]) seen.push({ sql: step.sql, params });
       return steps.map(() => 0);
     },
+    batchOutcome: async () => ({ committed: false }),
     close: async () => undefined,
   };
   const { DBOpearter } = createStore({ sql, dialogs });

@@ -35,6 +35,7 @@ function withReplyLatency(sql: SqlFacility): SqlFacility {
     open: (name) => later(sql.open(name)),
     run: (c, s, p) => later(sql.run(c, s, p)),
     batch: (c, steps) => later(sql.batch(c, steps)),
+    batchOutcome: (c, id) => later(sql.batchOutcome(c, id)),
     close: (c) => later(sql.close(c)),
   };
 }

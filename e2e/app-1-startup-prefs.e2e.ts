@@ -19,13 +19,22 @@ test('a damaged preference file is told once, and the language, sign-in and stor
     await openApp(page);
     const dialog = page.locator('.system .dialog');
     await expect(dialog).toContainText(
-      /^本机设置文件已损坏，原文件已另存为 prefs\.json\.damaged-\d+。能读取的 \d+ 项设置已保留。/,
+      /^本机设置文件已损坏，原文件已另存为 prefs\.json\.damaged-\d+。已用上次完好的设置文件恢复，能读取的 \d+ 项设置已保留。/,
     );
     await dialog.getByRole('button', { name: '确定' }).click();
     await shown(page, 'home');
     expect(storeCounts()).toEqual(before);
     const aside = readdirSync(appInfo().dataDir).filter((f) => f.startsWith('prefs.json.damaged-'));
     expect(aside.map((f) => readFileSync(join(appInfo().dataDir, f), 'utf8'))).toEqual([damaged]);
+    // the lists the damage hit came back whole from the last good copy
+    const records = (text: string) =>
+      Object.fromEntries(
+        Object.entries(JSON.parse(text) as Record<string, string>).map(([k, v]) => [
+          k,
+          JSON.parse(v) as unknown,
+        ]),
+      );
+    expect(records(readFileSync(file, 'utf8'))).toEqual(records(original));
 
     await openApp(page);
     await shown(page, 'home');

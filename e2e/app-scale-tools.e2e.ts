@@ -21,6 +21,8 @@ const SHOTS = process.env.SHOTS_DIR;
 const ONLY_SCALE = 900401;
 const ONLY_PHONE = 900402;
 const PRICE_DIFFERS = 900403;
+const BAD_UNIT = 900406;
+const BAD_NAME = 900407;
 
 let front: ScaleSim;
 let back: ScaleSim;
@@ -163,6 +165,66 @@ test('a scale whose PLUs differ in three ways shows those three; taking, keeping
   await leave(page, detail, 'deciveDetail');
 });
 
+test('a read-back names the records it refused and why; compare lists them as unreadable, not as on the phone only', async ({
+  page,
+}) => {
+  const home = await signIn(page, ACCOUNT, PASSWORD);
+  // the phone has two PLUs the scale holds in a form no editor could have given them
+  store((db) => {
+    db.prepare('DELETE FROM "GOODS" WHERE "id" IN (?, ?)').run(BAD_UNIT, BAD_NAME);
+    const insert = db.prepare(
+      'INSERT INTO "GOODS" ("id", "name", "unit", "price", "articleno", "codeno", "usedate", "changed") VALUES (?, ?, 1, 3, 0, \'\', \'0-0\', 0)',
+    );
+    insert.run(BAD_UNIT, '手机上的橙');
+    insert.run(BAD_NAME, '手机上的柚');
+  });
+  const good = { unit: 1, price: 2, articleno: 0, codeno: '', usedate: '0-0' };
+  back.state.plu.clear();
+  back.state.plu.set(900405, { id: 900405, name: '秤上的李', ...good });
+  back.state.plu.set(BAD_UNIT, { id: BAD_UNIT, name: '秤上的橙', ...good, unit: 0 });
+  back.state.plu.set(BAD_NAME, { id: BAD_NAME, name: '秤上\u0007的柚', ...good });
+
+  const detail = await detailOf(page, home, back);
+  await tool(detail, '回收配置').click();
+  const readBack = await shown(page, 'setDecive');
+  await readBack.locator('[data-kind="PLU"]').click();
+  await expect(readBack.locator('.rb-status')).toHaveText('回收已完成', { timeout: 15000 });
+  await expect(readBack.locator('.rb-counts')).toHaveText('收到3条，写入1条，拒收2条');
+  await expect(readBack.locator('.rb-refused li')).toHaveText([
+    `PLU ${BAD_UNIT}：单位无效`,
+    `PLU ${BAD_NAME}：名称为空、过长或含无法显示的字符`,
+  ]);
+  await settledShot(page, test.info().outputPath('read-back-refused-376.png'));
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await settledShot(page, test.info().outputPath('read-back-refused-1080.png'));
+  await page.setViewportSize({ width: 376, height: 760 });
+  // the phone's own values stay
+  expect(goods(BAD_UNIT)).toEqual({ price: 3, changed: 0 });
+  await leave(page, readBack, 'setDecive');
+
+  await tool(detail, '对比设备数据').click();
+  const compare = await shown(page, 'compareDecive');
+  const row = (id: number) => compare.locator(`.cp-row[data-id="${id}"]`);
+  await expect(row(BAD_UNIT).locator('.cp-kind')).toHaveText('设备数据无法读取', { timeout: 20000 });
+  await expect(row(BAD_NAME).locator('.cp-kind')).toHaveText('设备数据无法读取');
+  await expect(row(BAD_UNIT).locator('.cp-reason')).toHaveText('单位无效，未读入手机');
+  await expect(row(BAD_UNIT).locator('.cp-scale').first()).toHaveText('无法读取');
+  await expect(row(BAD_UNIT).locator('[data-choice]')).toHaveText(['保留手机', '忽略']);
+  await expect(compare.locator(`.cp-row.phone[data-id="${BAD_UNIT}"]`)).toHaveCount(0);
+  await row(BAD_UNIT).scrollIntoViewIfNeeded();
+  await settledShot(page, test.info().outputPath('compare-unreadable-376.png'));
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await row(BAD_UNIT).scrollIntoViewIfNeeded();
+  await settledShot(page, test.info().outputPath('compare-unreadable-1080.png'));
+  await page.setViewportSize({ width: 376, height: 760 });
+  await row(BAD_UNIT).locator('[data-choice=keep]').click();
+  await expect(row(BAD_UNIT).locator('.cp-done')).toHaveText('已标记待发送');
+  expect(goods(BAD_UNIT)).toEqual({ price: 3, changed: 1 });
+  await leave(page, compare, 'compareDecive');
+  await leave(page, detail, 'deciveDetail');
+  await leave(page, win(page, 'nearbyDecive'), 'nearbyDecive');
+});
+
 test('a send one scale refuses leaves it its missed rows, the log shows its text, and a resend after it recovers delivers exactly those rows', async ({
   page,
 }) => {
@@ -203,10 +265,24 @@ test('a send one scale refuses leaves it its missed rows, the log shows its text
   const backBefore = back.received.length;
   const frontAfterSend = front.received.length;
   expect(sends(front, frontBefore)).toHaveLength(2);
+  // one of the two is edited again before the resend
+  store((db) => db.prepare('UPDATE "SPEC" SET "value" = \'8\', "changed" = 1 WHERE "SpecID" = 2').run());
   await fresh.locator('[data-tab=config]').click();
+  await expect(fresh.locator('[data-list="data-config"]')).toHaveText(/^\s*2/);
   await line.locator('.rs-resend').click();
   await expect(toast(page)).toHaveText('重新发送完成，设备已收到全部数据', { timeout: 15000 });
   await expect(line).toHaveCount(0);
+  // both scales have the first now: it no longer waits; the edited one still does
+  await expect(fresh.locator('[data-list="data-config"]')).toHaveText(/^\s*1/);
+  expect(
+    store((db) =>
+      db.prepare('SELECT "SpecID", "value", "changed" FROM "SPEC" WHERE "SpecID" IN (1, 2)').all(),
+    ),
+  ).toEqual([
+    { SpecID: 1, value: '7', changed: 0 },
+    { SpecID: 2, value: '8', changed: 1 },
+  ]);
+  await settledShot(page, test.info().outputPath('home-after-resend-376.png'));
   expect(sends(back, backBefore).map((r) => r.decoded)).toEqual([
     { SpecID: 1, value: 7 },
     { SpecID: 2, value: 7 },

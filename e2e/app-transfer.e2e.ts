@@ -383,7 +383,8 @@ test('the result view holds the back key for 10 s; polling that runs out offers 
     await page.clock.runFor(105000);
     await expect(screen.locator('.tr-check')).toBeVisible();
     await expect(screen.locator('.tr-again')).toBeVisible();
-    await expect(screen.locator('.tr-confirm')).toBeHidden();
+    // the send has ended: it can be confirmed as well as checked again
+    await expect(screen.locator('.tr-confirm')).toBeVisible();
     await expect(screen.locator('.tr-spacer')).toBeHidden();
     await expect(resultState(screen, cloudGbk)).toHaveText('执行中');
     await expect(screen.locator('.tr-progress')).toHaveText('0/1台设备已应答');
@@ -403,4 +404,61 @@ test('the result view holds the back key for 10 s; polling that runs out offers 
   await expect(screen.locator('.tr-result')).toBeHidden();
   await page.keyboard.press('Escape');
   await expect(frame(page, 'checkDecive')).toHaveCount(0);
+});
+
+test('a send to a LAN scale and a bound scale ends when the LAN scale took the rows and polling then runs out', async ({
+  page,
+}) => {
+  const { cloudUtf, lanUtf } = scales;
+  await page.clock.install();
+  await account('13700000205', [[cloudUtf, 'U', '后厨秤']]);
+  await dev('/dev/script', {
+    path: POLL_PATH,
+    reply: { state: 1, data: { code: 40000, msg: '成功', data: [] } },
+  });
+  try {
+    const home = await signIn(page, '13700000205', () => onlyChanged({ 5: '7' }));
+    await expect(home.locator('[data-list="data-config"]')).toHaveText(/^\s*1/);
+    const screen = await openTransfer(page, home, ['data-config']);
+    await expect(home.locator('[data-tick="data-config"]')).toBeChecked();
+    await remoteRow(screen, cloudUtf).click();
+    await screen.locator('.tr-tab[data-tab=local]').click();
+    await lanRow(screen, lanUtf).click();
+    await screen.locator('.tr-download').click();
+
+    await expect(resultState(screen, lanUtf)).toHaveText('执行成功');
+    await expect(resultState(screen, cloudUtf)).toHaveText('执行中');
+    await expect(screen.locator('.tr-confirm')).toBeHidden();
+    expect(lanUtf.state.params.get(5)).toBe(7);
+
+    await page.clock.runFor(120000);
+    await expect(screen.locator('.tr-confirm')).toBeVisible();
+    await expect(screen.locator('.tr-close')).toBeVisible();
+    await expect(screen.locator('.tr-check')).toBeVisible();
+    await expect(screen.locator('.tr-progress')).toHaveText('1/2台设备已应答');
+    await picture(page, 'checkDecive', 'transfer-mixed-ended-376.png');
+    await page.setViewportSize({ width: 1080, height: 900 });
+    await picture(page, 'checkDecive', 'transfer-mixed-ended-1080.png');
+    await page.setViewportSize({ width: 376, height: 760 });
+
+    // home read the store again: the group is no longer ticked, and the parameter the bound
+    // scale did not take still waits, with that scale offered a resend
+    await expect(home.locator('[data-tick="data-config"]')).not.toBeChecked();
+    await expect(home.locator('[data-list="data-config"]')).toHaveText(/^\s*1/);
+    await expect(home.locator('.rs-line')).toHaveText(/台设备有未完成的发送/);
+    expect(changedMarks().spec).toEqual([{ SpecID: 5, changed: 1 }]);
+    const missed = store((db) =>
+      db
+        .prepare('SELECT "scale", "rowKey" FROM "MISSEDROW" WHERE "grp" = ? AND "rowKey" = ?')
+        .all('data-config', '5'),
+    );
+    expect(missed).toEqual([{ scale: `remote:${MAC(cloudUtf)}`, rowKey: '5' }]);
+
+    await screen.locator('.tr-confirm').click();
+    await expect(screen.locator('.tr-result')).toBeHidden();
+    await screen.locator('.kit-back').click();
+    await expect(frame(page, 'checkDecive')).toHaveCount(0);
+  } finally {
+    await dev('/dev/script', { path: POLL_PATH });
+  }
 });

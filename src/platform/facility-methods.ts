@@ -40,7 +40,7 @@ export const FACILITY_CALLS = {
   credentials: { read: true, write: true },
   resources: { readText: true },
   settings: { get: true },
-  sql: { open: true, run: true, batch: true, close: true },
+  sql: { open: true, run: true, batch: true, batchOutcome: true, close: true },
   tcp: { connect: true, write: true, close: true },
   udp: { bind: true, send: true, close: true },
   http: { request: true, cancel: true },

@@ -7,6 +7,8 @@ export interface PreferenceNotice {
   setAside: string;
   /** the members of each record that were read back and kept, by key */
   kept: Record<string, string[]>;
+  /** the copy of the last good file that the kept members were restored from, when there was one */
+  restored?: string;
 }
 
 /**

@@ -27,11 +27,23 @@ export interface SqlFacility {
   /**
    * Runs the steps in order as one transaction: all of them take effect, or, when one fails,
    * none (the error's `index` names the failing step). Steps return no rows; answers the rows
-   * changed per step.
+   * changed per step. With a `batchId`, the outcome is recorded in the same transaction for
+   * `batchOutcome`.
    */
-  batch(connection: string, steps: SqlBatchStep[]): Promise<number[]>;
+  batch(connection: string, steps: SqlBatchStep[], batchId?: string): Promise<number[]>;
+  /**
+   * What became of the batch run with `batchId` on this connection's database, as recorded in
+   * the same transaction: committed or not. A batch the host still runs is waited for, so the
+   * answer is final. `changes` is null when the host no longer knows the counts (it restarted).
+   */
+  batchOutcome(connection: string, batchId: string): Promise<BatchOutcome>;
   close(connection: string): Promise<void>;
 }
+
+export type BatchOutcome = { committed: true; changes: number[] | null } | { committed: false };
+
+/** A batch id: what a caller may give `batch` to ask `batchOutcome` about it later. */
+export const BATCH_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** Error codes a failure may carry in `code`, besides the engine's own (`SQLITE_…`). */
 export const SQL_ERROR = {

@@ -203,8 +203,9 @@ describe('SORTDATAINIT', () => {
       charSet: 'C',
     });
     await until(() => local.length === 1 && remote.length === 1);
-    expect(strip(local[0])).toEqual({ success: '执行2条数据' });
-    expect(strip(remote[0])).toEqual({ success: '执行3条数据' });
+    const counts = (n: number) => ({ received: n, written: n, refused: 0, refusals: [] });
+    expect(strip(local[0])).toEqual({ success: '执行2条数据', ...counts(2) });
+    expect(strip(remote[0])).toEqual({ success: '执行3条数据', ...counts(3) });
     expect(relay.executions.map((e) => [e.mac, e.commands, e.list?.length])).toEqual([
       ['A41000000003', CMD, 3],
     ]);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogOptions } from '../platform/ui';
 import { createNodeCredentials } from '../platform/node/credentials';
-import { createNodePrefs, PREFS_FILE } from '../platform/node/prefs';
+import { createNodePrefs, PREFS_FILE, PREFS_LAST_GOOD_FILE } from '../platform/node/prefs';
 import { createLocalStorage } from './local-storage';
 import { decideStart, READ_FAILED_TITLE, RETRY } from './start-decision';
 
@@ -90,6 +90,8 @@ describe('decideStart', () => {
   ])('tells a repaired file once ($name) and keeps the tables', async ({ cut, decision, told }) => {
     await save({ language, shopName: '老王水果店', shortKeys: { ScPLU_Page: [{ Page: 'Page1' }] } });
     const file = join(dir, PREFS_FILE);
+    // without the copy of the last good file only what still reads is kept
+    rmSync(join(dir, PREFS_LAST_GOOD_FILE));
     writeFileSync(file, cut(readFileSync(file, 'utf8')));
     const first = await start();
     expect(first.decision).toEqual(decision);
@@ -98,5 +100,18 @@ describe('decideStart', () => {
     expect(first.alerts[0]).toMatch(told);
     const next = await start();
     expect(next.alerts).toEqual([]);
+  });
+
+  it('restores a damaged file from its last good copy and says so once', async () => {
+    await save({ language, shopName: '老王水果店', shortKeys: { ScPLU_Page: [{ Page: 'Page1' }] } });
+    const file = join(dir, PREFS_FILE);
+    writeFileSync(file, readFileSync(file, 'utf8').slice(0, 40));
+    const first = await start();
+    expect(first.decision).toEqual({ kind: 'later', item: language });
+    expect(first.alerts).toHaveLength(1);
+    expect(first.alerts[0]).toMatch(
+      /^本机设置文件已损坏，原文件已另存为 prefs\.json\.damaged-\d+。已用上次完好的设置文件恢复，能读取的 3 项设置已保留。$/,
+    );
+    expect((await start()).alerts).toEqual([]);
   });
 });

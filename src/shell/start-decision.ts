@@ -30,7 +30,9 @@ function languageOf(record: unknown): LanguageItem | undefined {
 /** What the merchant is told after a damaged preference file was repaired. */
 export function repairText(notice: PreferenceNotice, languageKept: boolean): string {
   const kept = Object.values(notice.kept).reduce((n, members) => n + members.length, 0);
-  const head = `本机设置文件已损坏，原文件已另存为 ${notice.setAside}。`;
+  const head =
+    `本机设置文件已损坏，原文件已另存为 ${notice.setAside}。` +
+    (notice.restored ? '已用上次完好的设置文件恢复，' : '');
   const what = kept > 0 ? `能读取的 ${kept} 项设置已保留` : '其中的设置未能读取';
   const next = languageKept ? '。' : '；请重新选择语言，本机的商品、参数和文本数据不会被清除。';
   return head + what + next;

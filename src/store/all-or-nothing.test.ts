@@ -3,16 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStore, type PLURecord } from './operations';
-import { inspect, seedGoods, startHostChild } from '../../test/kit/store-host';
+import { inspect, seedGoods, silentDialogs as dialogs, startHostChild } from '../../test/kit/store-host';
 
 const ROWS = 10_000;
 const RUNS = 10;
-const dialogs = {
-  toast: () => undefined,
-  alert: () => undefined,
-  confirm: async () => 1,
-  prompt: async () => ({ button: 1, text: '' }),
-};
 
 const tops: string[] = [];
 afterEach(() => {

@@ -337,6 +337,7 @@ describe('DATABASE', () => {
         open: (name: string) => platform.sql.open(name),
         close: (c: string) => platform.sql.close(c),
         batch: platform.sql.batch,
+        batchOutcome: platform.sql.batchOutcome,
         run: (c: string, s: string, p?: never[]) => {
           const result = platform.sql.run(c, s, p);
           const wait = delays[i++ % delays.length];

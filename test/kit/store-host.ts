@@ -18,6 +18,14 @@ import { createTable, TABLES } from '../../src/store/tables';
 
 const BATCH_LINE = 'batch';
 
+/** Dialogs of a store under test that nobody looks at. */
+export const silentDialogs = {
+  toast: () => undefined,
+  alert: () => undefined,
+  confirm: async () => 1,
+  prompt: async () => ({ button: 1, text: '' }),
+};
+
 export interface HostChild {
   /** the SQL facility as a window reaches it */
   sql: SqlFacility;
@@ -139,9 +147,9 @@ async function serve(top: string): Promise<void> {
           const inner = createNodeSql({ dataDir: ctx.dataDir });
           return {
             ...inner,
-            batch(connection: string, steps: Parameters<SqlFacility['batch']>[1]) {
+            batch(connection: string, steps: Parameters<SqlFacility['batch']>[1], batchId?: string) {
               process.stdout.write(`${BATCH_LINE}\n`);
-              return inner.batch(connection, steps);
+              return inner.batch(connection, steps, batchId);
             },
           };
         },

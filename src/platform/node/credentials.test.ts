@@ -26,6 +26,40 @@ function filesContaining(text: string): string[] {
 }
 
 describe('createNodeCredentials', () => {
+  it('removes at start the temporary files that writes cut off by a kill left, and nothing else', async () => {
+    const first = createNodeCredentials({ dataDir: dir });
+    await first.write({ userName: 'a', token: TOKEN });
+    const sealed = readFileSync(join(dir, CREDENTIALS_FILE));
+    // above any process id the system gives out
+    const other = 9999999;
+    const left = [
+      `${CREDENTIALS_FILE}.${other}.tmp`,
+      `${PREFS_FILE}.${other}.tmp`,
+      `${PREFS_FILE}.${other}.w.tmp`,
+    ];
+    const kept = [`${CREDENTIALS_FILE}.unreadable-1`, `${CREDENTIALS_FILE}.tmp`, 'notes.1.tmp'];
+    for (const f of [...left, ...kept]) writeFileSync(join(dir, f), sealed);
+    // a start of the host: a fresh process's facilities for the folder
+    const child = await import('node:child_process');
+    const script = `
+      const { createNodeCredentials } = await import(${JSON.stringify(new URL('./credentials.ts', import.meta.url).href)});
+      const { createNodePrefs } = await import(${JSON.stringify(new URL('./prefs.ts', import.meta.url).href)});
+      createNodePrefs({ dataDir: process.argv[1] });
+      const got = await createNodeCredentials({ dataDir: process.argv[1] }).read();
+      process.stdout.write(JSON.stringify(got));`;
+    const out = child.execFileSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script, dir],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(JSON.parse(out)).toEqual({ userName: 'a', token: TOKEN });
+    const files = readdirSync(dir);
+    for (const f of left) expect(files).not.toContain(f);
+    for (const f of kept) expect(files).toContain(f);
+  });
+
   it('reads an empty record before anything was saved', async () => {
     expect(await createNodeCredentials({ dataDir: dir }).read()).toEqual({});
   });

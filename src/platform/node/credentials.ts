@@ -3,7 +3,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Disposable } from '../native';
 import type { CredentialStore } from '../preferences';
-import { writeFileAtomic } from './prefs';
+import { sweepTemporaryFiles, writeFileAtomic } from './prefs';
 import { isRecord } from '../records';
 
 export const CREDENTIALS_FILE = 'credentials.enc';
@@ -78,6 +78,8 @@ function unseal(key: Buffer, sealed: Sealed): Record<string, string> {
 export function createNodeCredentials(options: { dataDir: string; keyFile?: string }): NodeCredentials {
   const file = join(options.dataDir, CREDENTIALS_FILE);
   const keyFile = options.keyFile ?? join(options.dataDir, KEY_FILE);
+  // a write cut off by a kill leaves its sealed temporary copy behind
+  sweepTemporaryFiles(options.dataDir, [CREDENTIALS_FILE]);
 
   const readAll = (key: Buffer): Record<string, string> => {
     let text: string;

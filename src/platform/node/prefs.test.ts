@@ -11,7 +11,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodePrefs, DAMAGED_SUFFIX, PREFS_FILE, salvageMembers } from './prefs';
+import {
+  createNodePrefs,
+  DAMAGED_SUFFIX,
+  PREFS_FILE,
+  PREFS_LAST_GOOD_FILE,
+  prefsWrites,
+  salvageMembers,
+} from './prefs';
 
 let dir: string;
 beforeEach(() => {
@@ -42,7 +49,8 @@ describe('createNodePrefs', () => {
   it('never writes through a link planted at its temporary file', async () => {
     const outside = join(dir, 'outside.txt');
     writeFileSync(outside, 'untouched');
-    symlinkSync(outside, join(dir, `${PREFS_FILE}.${process.pid}.tmp`));
+    for (const tmp of [`${PREFS_FILE}.${process.pid}.tmp`, `${PREFS_FILE}.${process.pid}.w.tmp`])
+      symlinkSync(outside, join(dir, tmp));
     const p = createNodePrefs({ dataDir: dir });
     await p.set('x', 'ok');
     expect(readFileSync(outside, 'utf8')).toBe('untouched');
@@ -100,28 +108,77 @@ describe('a damaged preference file', () => {
       damage: (t: string) => t.replace(/^\{/, '').replace(/\}\s*$/, ''),
       kept: [],
     },
-  ])('$name: set aside as it was, what reads kept, told once', async ({ damage, kept }) => {
-    const damaged = damage(await storedFile());
-    writeFileSync(join(dir, PREFS_FILE), damaged);
-    const p = createNodePrefs({ dataDir: dir });
-    const got = await p.getRecord(KEY);
-    expect(Object.keys(got ?? {})).toEqual(kept);
-    for (const k of kept) expect(got?.[k]).toEqual(record[k as keyof typeof record]);
-    expect(setAside()).toHaveLength(1);
-    expect(readFileSync(join(dir, setAside()[0]), 'utf8')).toBe(damaged);
+  ])(
+    '$name, without a last good copy: set aside as it was, what reads kept, told once',
+    async ({ damage, kept }) => {
+      const damaged = damage(await storedFile());
+      rmSync(join(dir, PREFS_LAST_GOOD_FILE));
+      writeFileSync(join(dir, PREFS_FILE), damaged);
+      const p = createNodePrefs({ dataDir: dir });
+      const got = await p.getRecord(KEY);
+      expect(Object.keys(got ?? {})).toEqual(kept);
+      for (const k of kept) expect(got?.[k]).toEqual(record[k as keyof typeof record]);
+      expect(setAside()).toHaveLength(1);
+      expect(readFileSync(join(dir, setAside()[0]), 'utf8')).toBe(damaged);
 
-    const other = createNodePrefs({ dataDir: dir });
-    expect(await other.takeNotice()).toEqual({
-      setAside: setAside()[0],
-      kept: kept.length ? { [KEY]: kept } : {},
-    });
-    expect(await p.takeNotice()).toBeNull();
-    // repaired in place: a second reader finds nothing to repair and the same members
-    expect(await other.getRecord(KEY)).toEqual(got);
-    expect(setAside()).toHaveLength(1);
+      const other = createNodePrefs({ dataDir: dir });
+      expect(await other.takeNotice()).toEqual({
+        setAside: setAside()[0],
+        kept: kept.length ? { [KEY]: kept } : {},
+      });
+      expect(await p.takeNotice()).toBeNull();
+      // repaired in place: a second reader finds nothing to repair and the same members
+      expect(await other.getRecord(KEY)).toEqual(got);
+      expect(setAside()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    { name: 'cut in half', damage: (t: string) => t.slice(0, t.length / 2) },
+    { name: 'emptied', damage: () => '' },
+    {
+      name: 'with a byte altered in one member of the record',
+      damage: (t: string) => t.replace('\\"val\\":14', '\\"val\\":1#4'),
+    },
+    { name: 'overwritten with other bytes', damage: (t: string) => '\u0000'.repeat(t.length) },
+  ])(
+    '$name: falls back to the last good copy, keeps every member, sets the damaged one aside, tells once',
+    async ({ damage }) => {
+      const good = await storedFile();
+      const damaged = damage(good);
+      writeFileSync(join(dir, PREFS_FILE), damaged);
+      const p = createNodePrefs({ dataDir: dir });
+      expect(await p.getRecord(KEY)).toEqual(record);
+      expect(readFileSync(join(dir, setAside()[0]), 'utf8')).toBe(damaged);
+      expect(await p.takeNotice()).toEqual({
+        setAside: setAside()[0],
+        kept: { [KEY]: Object.keys(record) },
+        restored: PREFS_LAST_GOOD_FILE,
+      });
+      expect(await p.takeNotice()).toBeNull();
+      // the repaired file and its copy read whole again
+      for (const f of [PREFS_FILE, PREFS_LAST_GOOD_FILE])
+        expect(JSON.parse(JSON.parse(readFileSync(join(dir, f), 'utf8'))[KEY])).toEqual(record);
+    },
+  );
+
+  it('keeps the newer members that still read over those of the last good copy', async () => {
+    await storedFile();
+    await createNodePrefs({ dataDir: dir }).merge(KEY, { baseSize: { val: 20 } });
+    // the copy is older: the member changed since must win, the one lost with the cut comes from it
+    writeFileSync(
+      join(dir, PREFS_LAST_GOOD_FILE),
+      JSON.stringify({ [KEY]: JSON.stringify({ ...record, baseSize: { val: 14 } }) }),
+    );
+    const text = readFileSync(join(dir, PREFS_FILE), 'utf8');
+    writeFileSync(join(dir, PREFS_FILE), text.slice(0, text.indexOf('shortKeys')));
+    const got = await createNodePrefs({ dataDir: dir }).getRecord(KEY);
+    expect(got).toEqual({ ...record, baseSize: { val: 20 } });
   });
 
   it('keeps its members through the next merge', async () => {
+    await storedFile();
+    rmSync(join(dir, PREFS_LAST_GOOD_FILE));
     writeFileSync(join(dir, PREFS_FILE), (await storedFile()).slice(0, -60));
     const merged = await createNodePrefs({ dataDir: dir }).merge(KEY, { checkSKType: { val: 1 } });
     expect(merged).toMatchObject({ language, baseSize: { val: 14 }, checkSKType: { val: 1 } });
@@ -193,5 +250,40 @@ describe('salvageMembers', () => {
         salvageMembers(t, cut);
       }),
     );
+  });
+});
+
+describe('a flood of changes', () => {
+  it('costs another client one write: the changes that wait are written together, each kept', async () => {
+    const flood = createNodePrefs({ dataDir: dir });
+    const other = createNodePrefs({ dataDir: dir });
+    const before = prefsWrites(dir);
+    const first = flood.set('k0', 'v0');
+    // the flood goes on while its first write is out; the other client's one change joins it
+    const rest = Array.from({ length: 1999 }, (_, i) => flood.set(`k${i + 1}`, `v${i + 1}`));
+    const mine = other.merge(KEY, { baseSize: { val: 16 } });
+    await Promise.all([first, ...rest, mine]);
+    expect(prefsWrites(dir) - before).toBeLessThanOrEqual(2);
+    const all = JSON.parse(readFileSync(join(dir, PREFS_FILE), 'utf8')) as Record<string, string>;
+    expect(Object.keys(all)).toHaveLength(2001);
+    expect(all.k1999).toBe('v1999');
+    expect(JSON.parse(all[KEY])).toEqual({ baseSize: { val: 16 } });
+  });
+
+  it('lets a read see every change made before it, written or not', async () => {
+    const a = createNodePrefs({ dataDir: dir });
+    const b = createNodePrefs({ dataDir: dir });
+    const writes = [a.set('x', '1'), a.merge(KEY, { shopName: '老王水果店' }), a.set('x', '2')];
+    expect([await b.get('x'), await b.getRecord(KEY)]).toEqual(['2', { shopName: '老王水果店' }]);
+    await Promise.all(writes);
+  });
+
+  it('rejects each change of a write that fails, and writes the next ones', async () => {
+    const p = createNodePrefs({ dataDir: dir });
+    mkdirSync(join(dir, PREFS_FILE));
+    await expect(Promise.all([p.set('a', '1'), p.set('b', '2')])).rejects.toThrow(/cannot be read/);
+    rmSync(join(dir, PREFS_FILE), { recursive: true });
+    await p.set('c', '3');
+    expect(JSON.parse(readFileSync(join(dir, PREFS_FILE), 'utf8'))).toEqual({ c: '3' });
   });
 });

@@ -1,15 +1,45 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { Disposable } from '../native';
 import type { PreferenceMembers, PreferenceNotice, PreferenceStore } from '../preferences';
 import { isRecord } from '../records';
 
 export const PREFS_FILE = 'prefs.json';
+/** a copy of the file as last written whole, which a damaged file falls back to */
+export const PREFS_LAST_GOOD_FILE = 'prefs.last-good.json';
 /** what the last repair did, until the root window has told the user */
 export const PREFS_NOTICE_FILE = 'prefs.notice.json';
 export const DAMAGED_SUFFIX = '.damaged-';
 
 export type NodePrefs = PreferenceStore & Disposable;
+
+const swept = new Set<string>();
+
+/**
+ * Removes the temporary files that writes of `names` in `dir` left when a process was ended
+ * half-way, once per folder and process; this process's own are left to the writes under way.
+ */
+export function sweepTemporaryFiles(dir: string, names: readonly string[]): void {
+  const key = `${resolve(dir)}\u0000${names.join('\u0000')}`;
+  if (swept.has(key)) return;
+  swept.add(key);
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const m = /^(.+)\.(\d+)(?:\.w)?\.tmp$/.exec(entry);
+    if (!m || !names.includes(m[1]) || Number(m[2]) === process.pid) continue;
+    try {
+      rmSync(join(dir, entry), { force: true });
+    } catch (e) {
+      console.error('a temporary file of an interrupted write could not be removed', entry, e);
+    }
+  }
+}
 
 /**
  * Writes the whole file anew and renames it into place, so a crash never leaves half a file.
@@ -153,13 +183,61 @@ function membersOf(text: string): string[] {
   return Object.keys(recordOf(text).record);
 }
 
+/** One change of the stored record, applied to the whole file's members. */
+type Change = (all: Record<string, string>) => unknown;
+
+interface Waiter {
+  change: Change;
+  resolve(result: unknown): void;
+  reject(err: unknown): void;
+}
+
 /**
- * The key-value store of one data folder (`prefs.json`). Every operation reads and writes
- * synchronously, so the read-merge-write of one call never interleaves with another client's.
+ * The writes queued for one file, shared by every store of that file in this process: all the
+ * changes that arrive while a write is out go to the file together in the next one, so a flood
+ * of changes from one window costs any other at most one write.
+ */
+interface FileQueue {
+  waiting: Waiter[];
+  writing: boolean;
+  /** writes made so far */
+  writes: number;
+}
+
+const queues = new Map<string, FileQueue>();
+
+/** How many times this process has written the preference file of `dataDir`. */
+export function prefsWrites(dataDir: string): number {
+  return queues.get(resolve(join(dataDir, PREFS_FILE)))?.writes ?? 0;
+}
+
+/** Writes through a fresh temporary file, flushed to the disk before it replaces the old one. */
+async function writeFileDurable(file: string, text: string): Promise<void> {
+  const tmp = `${file}.${process.pid}.w.tmp`;
+  await rm(tmp, { force: true });
+  const handle = await open(tmp, 'wx', 0o600);
+  try {
+    await handle.writeFile(text);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(tmp, file);
+}
+
+/**
+ * The key-value store of one data folder (`prefs.json`). Reads are synchronous; changes are
+ * queued per file and written together, each write whole through a temporary file. Every write
+ * also refreshes `prefs.last-good.json`, the copy a damaged file falls back to.
  */
 export function createNodePrefs(options: { dataDir: string }): NodePrefs {
   const file = join(options.dataDir, PREFS_FILE);
+  const lastGood = join(options.dataDir, PREFS_LAST_GOOD_FILE);
   const noticeFile = join(options.dataDir, PREFS_NOTICE_FILE);
+  sweepTemporaryFiles(options.dataDir, [PREFS_FILE, PREFS_LAST_GOOD_FILE, PREFS_NOTICE_FILE]);
+  let queue = queues.get(resolve(file));
+  if (!queue) queues.set(resolve(file), (queue = { waiting: [], writing: false, writes: 0 }));
+  const q = queue;
 
   const readText = (path: string): string | undefined => {
     try {
@@ -172,13 +250,17 @@ export function createNodePrefs(options: { dataDir: string }): NodePrefs {
     }
   };
 
+  const textOf = (all: Record<string, string>) => JSON.stringify(all, null, 1);
+
   const store = (all: Record<string, string>) => {
     mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-    writeFileAtomic(file, JSON.stringify(all, null, 1));
+    const text = textOf(all);
+    writeFileAtomic(file, text);
+    writeFileAtomic(lastGood, text);
   };
 
   /** Keeps a copy of the damaged file beside it, stores what was kept and notes both. */
-  const repair = (damagedText: string, all: Record<string, string>) => {
+  const repair = (damagedText: string, all: Record<string, string>, restored?: string) => {
     // the copy is made before the repaired file replaces the damaged one, and never replaces
     // an earlier copy
     let aside = `${PREFS_FILE}${DAMAGED_SUFFIX}${Date.now()}`;
@@ -188,9 +270,24 @@ export function createNodePrefs(options: { dataDir: string }): NodePrefs {
     store(all);
     const kept: Record<string, string[]> = {};
     for (const [k, v] of Object.entries(all)) kept[k] = membersOf(v);
-    const notice: PreferenceNotice = { setAside: aside, kept };
+    const notice: PreferenceNotice = { setAside: aside, kept, ...(restored ? { restored } : {}) };
     writeFileAtomic(noticeFile, JSON.stringify(notice));
     console.error(`damaged preferences set aside as ${aside}; kept ${JSON.stringify(kept)}`);
+  };
+
+  /** The members of the last good copy, when there is one that reads whole. */
+  const lastGoodMembers = (): Record<string, string> | undefined => {
+    let text: string | undefined;
+    try {
+      text = readText(lastGood);
+    } catch (e) {
+      console.error('the last good preferences cannot be read', e);
+      return undefined;
+    }
+    const whole = text === undefined ? undefined : parseObject(text);
+    return whole && Object.values(whole).every((v) => typeof v === 'string')
+      ? (whole as Record<string, string>)
+      : undefined;
   };
 
   const load = (): Record<string, string> => {
@@ -199,14 +296,21 @@ export function createNodePrefs(options: { dataDir: string }): NodePrefs {
     const whole = parseObject(text);
     if (whole && Object.values(whole).every((v) => typeof v === 'string'))
       return whole as Record<string, string>;
+    // what the last good copy holds, and over it what still reads of the newer damaged file
+    const good = lastGoodMembers();
     const all: Record<string, string> = {};
+    for (const [k, v] of Object.entries(good ?? {})) put(all, k, v);
     for (const [k, v] of Object.entries(whole ?? salvageMembers(text, true))) {
       if (typeof v !== 'string') continue;
       // a record text cut with the file is repaired with it, in the same step
       const cutRecord = v.trimStart().startsWith('{') && !parseObject(v);
-      put(all, k, cutRecord ? JSON.stringify(salvageMembers(v)) : v);
+      if (!cutRecord) put(all, k, v);
+      else {
+        const before = has(all, k) ? parseObject(all[k]) : undefined;
+        put(all, k, JSON.stringify({ ...before, ...salvageMembers(v) }));
+      }
     }
-    repair(text, all);
+    repair(text, all, good ? PREFS_LAST_GOOD_FILE : undefined);
     return all;
   };
 
@@ -216,45 +320,94 @@ export function createNodePrefs(options: { dataDir: string }): NodePrefs {
   const loadRecord = (all: Record<string, string>, key: string): PreferenceMembers | undefined => {
     if (!has(all, key)) return undefined;
     const { record, damaged } = recordOf(all[key]);
-    if (damaged) {
-      const before = JSON.stringify(all, null, 1);
-      put(all, key, JSON.stringify(record));
-      repair(before, all);
-    }
-    return record;
+    if (!damaged) return record;
+    const before = JSON.stringify(all, null, 1);
+    const good = lastGoodMembers();
+    const older = good && has(good, key) ? parseObject(good[key]) : undefined;
+    const kept: PreferenceMembers = {};
+    for (const [k, v] of [...Object.entries(older ?? {}), ...Object.entries(record)]) put(kept, k, v);
+    put(all, key, JSON.stringify(kept));
+    repair(before, all, older ? PREFS_LAST_GOOD_FILE : undefined);
+    return kept;
   };
+
+  /** The file's members with the changes still waiting applied, so a read sees every change before it. */
+  const current = (): Record<string, string> => {
+    const all = load();
+    for (const w of q.waiting) w.change(all);
+    return all;
+  };
+
+  const flush = (): void => {
+    if (q.writing || q.waiting.length === 0) return;
+    q.writing = true;
+    const batch = q.waiting;
+    q.waiting = [];
+    let text: string;
+    const results: unknown[] = [];
+    try {
+      const all = load();
+      for (const w of batch) results.push(w.change(all));
+      text = textOf(all);
+      mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    } catch (err) {
+      q.writing = false;
+      for (const w of batch) w.reject(err);
+      setImmediate(flush);
+      return;
+    }
+    q.writes++;
+    writeFileDurable(file, text)
+      .then(() => writeFileDurable(lastGood, text))
+      .then(
+        () => batch.forEach((w, i) => w.resolve(results[i])),
+        (err: unknown) => batch.forEach((w) => w.reject(err)),
+      )
+      .finally(() => {
+        q.writing = false;
+        flush();
+      });
+  };
+
+  const change = <T>(fn: (all: Record<string, string>) => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      q.waiting.push({ change: fn, resolve: resolve as (r: unknown) => void, reject });
+      // the changes that arrive in the same turn go into the same write
+      if (!q.writing && q.waiting.length === 1) setImmediate(flush);
+    });
 
   const checkKey = (key: unknown) => {
     if (typeof key !== 'string') throw new Error('preference key must be a text');
   };
 
+  const mergeInto = (all: Record<string, string>, key: string, members: PreferenceMembers) => {
+    const record: PreferenceMembers = { ...(loadRecord(all, key) ?? {}) };
+    for (const [k, v] of Object.entries(members)) {
+      if (v !== undefined) put(record, k, v);
+    }
+    put(all, key, JSON.stringify(record));
+    return record;
+  };
+
   return {
     async get(key) {
-      const all = load();
+      const all = current();
       return has(all, key) ? all[key] : null;
     },
     async set(key, value) {
       if (typeof key !== 'string' || typeof value !== 'string')
         throw new Error('preference key and value must be texts');
-      const all = load();
-      put(all, key, value);
-      store(all);
+      await change((all) => put(all, key, value));
     },
     async getRecord(key) {
       checkKey(key);
-      return loadRecord(load(), key) ?? null;
+      return loadRecord(current(), key) ?? null;
     },
     async merge(key, members) {
       checkKey(key);
       if (!isRecord(members)) throw new Error('preference members must be a record');
-      const all = load();
-      const record: PreferenceMembers = { ...(loadRecord(all, key) ?? {}) };
-      for (const [k, v] of Object.entries(members)) {
-        if (v !== undefined) put(record, k, v);
-      }
-      put(all, key, JSON.stringify(record));
-      store(all);
-      return record;
+      const copy = { ...members };
+      return change((all) => mergeInto(all, key, copy));
     },
     async takeNotice() {
       const text = readText(noticeFile);

@@ -11,7 +11,8 @@ import { toParam, toRow, type ProcessReply, type ProcessRequest, type WireError 
 // these), and stops a statement that runs too long.
 
 const send = (reply: ProcessReply): void => {
-  process.send?.(reply);
+  // the host may have let go of this process while it ran the statement
+  process.send?.(reply, undefined, {}, () => undefined);
 };
 
 function wireError(err: unknown, extra: Partial<WireError> = {}): WireError {

@@ -296,6 +296,61 @@ describe('createNodeSql', () => {
       });
       expect((await sql.run(c, 'SELECT n FROM t')).rows).toEqual([{ n: 5 }]);
     });
+
+    it.each([
+      {
+        name: 'committed',
+        steps: [{ sql: 'INSERT INTO t VALUES (?)', params: [[1], [2]] }],
+        outcome: { committed: true, changes: [2] },
+      },
+      {
+        name: 'rolled back',
+        steps: [{ sql: 'INSERT INTO t VALUES (?)', params: [[3], [5]] }],
+        outcome: { committed: false },
+      },
+      { name: 'never run', steps: undefined, outcome: { committed: false } },
+    ])('tells what became of a batch given an id: $name', async ({ steps, outcome }) => {
+      const c = await sql.open('batch');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER PRIMARY KEY)');
+      await sql.run(c, 'INSERT INTO t VALUES (5)');
+      const id = `batch-${Math.random().toString(36).slice(2)}`;
+      if (steps) await sql.batch(c, steps, id).catch(() => undefined);
+      // another client, as the window is after a reconnect
+      const other = createNodeSql({ dataDir: dir });
+      try {
+        expect(await other.batchOutcome(await other.open('batch'), id)).toEqual(outcome);
+      } finally {
+        other.dispose();
+      }
+    });
+
+    it('waits for a batch still running before it answers', async () => {
+      const c = await sql.open('batch');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER PRIMARY KEY)');
+      const other = createNodeSql({ dataDir: dir });
+      const o = await other.open('batch');
+      const rows = Array.from({ length: 20000 }, (_, n) => [n]);
+      const running = sql.batch(c, [{ sql: 'INSERT INTO t VALUES (?)', params: rows }], 'still-running-1');
+      try {
+        expect(await other.batchOutcome(o, 'still-running-1')).toEqual({ committed: true, changes: [20000] });
+        expect(await running).toEqual([20000]);
+      } finally {
+        other.dispose();
+      }
+    });
+
+    it('refuses a batch id that is malformed or already used', async () => {
+      const c = await sql.open('batch');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER)');
+      await sql.batch(c, [{ sql: 'INSERT INTO t VALUES (1)' }], 'used-once-1');
+      await expect(sql.batch(c, [{ sql: 'INSERT INTO t VALUES (2)' }], 'used-once-1')).rejects.toThrow(
+        /already used/,
+      );
+      for (const bad of ['short', 'with space in it', 'x'.repeat(65), 7])
+        await expect(sql.batch(c, [], bad as string)).rejects.toThrow(/invalid batch id/);
+      await expect(sql.batchOutcome(c, '../../etc')).rejects.toThrow(/invalid batch id/);
+      expect((await sql.run(c, 'SELECT n FROM t')).rows).toEqual([{ n: 1 }]);
+    });
   });
 
   it.each(['BEGIN', 'COMMIT', 'ROLLBACK', 'SAVEPOINT s', 'RELEASE s', 'CREATE TEMP TABLE u (n INTEGER)'])(

@@ -5,7 +5,15 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Disposable } from '../native';
-import { SQL_ERROR, type SqlBatchStep, type SqlFacility, type SqlResult, type SqlValue } from '../sql';
+import {
+  BATCH_ID,
+  SQL_ERROR,
+  type BatchOutcome,
+  type SqlBatchStep,
+  type SqlFacility,
+  type SqlResult,
+  type SqlValue,
+} from '../sql';
 import type { ProcessReply, ProcessRequest, WireError } from './sql-protocol';
 import { checkConnectionStatement } from './sql-statements';
 
@@ -375,8 +383,23 @@ class Engine {
   readonly live = new Set<DbProcess>();
   /** the most of them alive at once */
   peak = 0;
+  /** batches given an id that have not settled yet, by file and id */
+  readonly running = new Map<string, Promise<unknown>>();
+  /** the rows changed per step of the latest batches with an id that committed */
+  readonly outcomes = new Map<string, number[]>();
 }
 
+/**
+ * The table each database keeps the ids of its committed batches in, written in the batch's own
+ * transaction: a batch is committed exactly when its id is there, whatever became of the host.
+ */
+const BATCH_TABLE = '"hostBatch"';
+const CREATE_BATCH_TABLE = `CREATE TABLE IF NOT EXISTS ${BATCH_TABLE} ("id" TEXT PRIMARY KEY, "at" INTEGER)`;
+/** Ids are kept a day: long past any reconnect. */
+const BATCH_ID_KEPT_MS = 24 * 60 * 60 * 1000;
+const OUTCOMES_KEPT = 1024;
+
+// one per data folder: the host's caps hold across all its clients
 const engines = new Map<string, Engine>();
 /** Every database process of the host, whatever its data folder: the process cap holds for all. */
 const hostProcesses = new Set<DbProcess>();
@@ -476,6 +499,9 @@ export function sqlProcesses(dataDir?: string): { pids: number[]; busy: number; 
 
 /** A connection's statements, one at a time in issue order, each on whichever process is free. */
 class Connection {
+  /** settles once the database has its table of batch ids */
+  batchTable?: Promise<unknown>;
+  batchTableReady = false;
   private readonly queue: Job[] = [];
   private head = 0;
   private running = false;
@@ -564,6 +590,25 @@ export function createNodeSql(options: NodeSqlOptions): NodeSql {
     );
   };
 
+  const ensureBatchTable = (connection: string, conn: Connection): Promise<unknown> => {
+    conn.batchTable ??= call(connection, {
+      op: 'run',
+      sql: CREATE_BATCH_TABLE,
+      params: null,
+      maxRows: 0,
+      maxBytes: 0,
+    }).then(
+      () => {
+        conn.batchTableReady = true;
+      },
+      (err: unknown) => {
+        conn.batchTable = undefined;
+        throw err;
+      },
+    );
+    return conn.batchTable;
+  };
+
   const release = (id: string): void => {
     const conn = connections.get(id);
     if (!conn) return;
@@ -633,10 +678,61 @@ export function createNodeSql(options: NodeSqlOptions): NodeSql {
       });
     },
 
-    async batch(connection, steps): Promise<number[]> {
+    async batch(connection, steps, batchId): Promise<number[]> {
       const checked = stepsOf(steps);
-      if (checked.length === 0) return [];
-      return call<number[]>(connection, { op: 'batch', steps: checked });
+      if (batchId === undefined || batchId === null) {
+        if (checked.length === 0) return [];
+        return call<number[]>(connection, { op: 'batch', steps: checked });
+      }
+      if (typeof batchId !== 'string' || !BATCH_ID.test(batchId)) throw new Error('invalid batch id');
+      const conn = connections.get(connection);
+      if (!conn) throw new Error(`no such connection: ${String(connection)}`);
+      const key = `${conn.pool.file}\u0000${batchId}`;
+      if (engine.running.has(key) || engine.outcomes.has(key)) throw new Error('batch id already used');
+      const now = Date.now();
+      const run = () =>
+        call<number[]>(connection, {
+          op: 'batch',
+          steps: [
+            ...checked,
+            { sql: `INSERT INTO ${BATCH_TABLE} ("id", "at") VALUES (?, ?)`, params: [[batchId, now]] },
+            { sql: `DELETE FROM ${BATCH_TABLE} WHERE "at" < ?`, params: [[now - BATCH_ID_KEPT_MS]] },
+          ],
+        });
+      // issued at once when the table is there, so the batch is on its way before this returns
+      const ran = (conn.batchTableReady ? run() : ensureBatchTable(connection, conn).then(run)).then(
+        (changes) => {
+          const own = changes.slice(0, checked.length);
+          engine.outcomes.set(key, own);
+          if (engine.outcomes.size > OUTCOMES_KEPT)
+            engine.outcomes.delete(engine.outcomes.keys().next().value!);
+          return own;
+        },
+      );
+      engine.running.set(key, ran);
+      try {
+        return await ran;
+      } finally {
+        engine.running.delete(key);
+      }
+    },
+
+    async batchOutcome(connection, batchId): Promise<BatchOutcome> {
+      if (typeof batchId !== 'string' || !BATCH_ID.test(batchId)) throw new Error('invalid batch id');
+      const conn = connections.get(connection);
+      if (!conn) throw new Error(`no such connection: ${String(connection)}`);
+      const key = `${conn.pool.file}\u0000${batchId}`;
+      // a batch of a dropped client may still be on its way in this host
+      await engine.running.get(key)?.catch(() => undefined);
+      await ensureBatchTable(connection, conn);
+      // a write, so that it waits for a batch another process is still committing
+      const [found] = await call<number[]>(connection, {
+        op: 'batch',
+        steps: [{ sql: `UPDATE ${BATCH_TABLE} SET "at" = "at" WHERE "id" = ?`, params: [[batchId]] }],
+      });
+      return found > 0
+        ? { committed: true, changes: engine.outcomes.get(key) ?? null }
+        : { committed: false };
     },
 
     async close(connection) {

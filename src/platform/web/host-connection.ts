@@ -32,6 +32,9 @@ interface Pending {
 
 const OPEN = 1;
 
+/** What a call fails with when the connection to the host is gone: it may or may not have run. */
+export const HOST_LOST = '与本机服务的连接已断开';
+
 /** One window's connection to the host; it reconnects on the next call after a drop. */
 export function connectHost(options: HostConnectionOptions): HostConnection {
   const url = `${options.origin.replace(/^http/, 'ws')}${WS_PATH}`;
@@ -98,7 +101,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
     s.addEventListener('close', () => {
       if (socket === s) {
         socket = undefined;
-        failAll('与本机服务的连接已断开');
+        failAll(HOST_LOST);
       }
     });
     s.addEventListener('error', () => undefined);
@@ -107,7 +110,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
 
   return {
     call(facility, method, args) {
-      if (closed) return Promise.reject(new Error('与本机服务的连接已断开'));
+      if (closed) return Promise.reject(new Error(HOST_LOST));
       const id = nextId++;
       const text = encodeFrame({ id, facility, method, args });
       return new Promise((resolve, reject) => {
@@ -126,7 +129,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
     },
     close() {
       closed = true;
-      failAll('与本机服务的连接已断开');
+      failAll(HOST_LOST);
       socket?.close();
       socket = undefined;
     },

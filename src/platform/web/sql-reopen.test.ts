@@ -27,7 +27,8 @@ async function droppable() {
       return host.open(name);
     },
     run: (c, sql, p) => host.run(c, sql, p),
-    batch: (c, steps) => host.batch(c, steps),
+    batch: (c, steps, id) => host.batch(c, steps, id),
+    batchOutcome: (c, id) => host.batchOutcome(c, id),
     close: (c) => host.close(c),
   };
   return {
@@ -64,6 +65,25 @@ describe('SQL across a reconnect', () => {
     await sql.batch(id, [{ sql: 'INSERT INTO t (n) VALUES (?)', params: [[1], [2]] }]);
     expect((await sql.run(id, 'SELECT n FROM t ORDER BY rowid')).rows).toEqual([{ n: 1 }, { n: 2 }]);
     expect(d.opens).toEqual(['cash-scale', 'cash-scale']);
+  });
+
+  it('reports a batch that committed while the connection dropped as done, and one that failed as failed', async () => {
+    const d = await droppable();
+    const sql = reopeningSql(d.facility);
+    const id = await sql.open('cash-scale');
+    await sql.batch(id, [{ sql: 'CREATE TABLE t (n INTEGER PRIMARY KEY)' }]);
+    const rows = Array.from({ length: 10000 }, (_, n) => [n]);
+    const committed = sql.batch(id, [{ sql: 'INSERT INTO t (n) VALUES (?)', params: rows }]);
+    // the host forgets the window while the batch runs
+    d.drop();
+    // told as done (the counts went with the connection), and every row is there
+    await expect(committed).resolves.toEqual(expect.any(Array));
+    expect((await sql.run(id, 'SELECT COUNT(*) AS c FROM t')).rows).toEqual([{ c: 10000 }]);
+
+    await expect(
+      sql.batch(id, [{ sql: 'INSERT INTO t (n) VALUES (?)', params: [[10000], [0]] }]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect((await sql.run(id, 'SELECT COUNT(*) AS c FROM t')).rows).toEqual([{ c: 10000 }]);
   });
 
   it('passes other failures on unchanged', async () => {

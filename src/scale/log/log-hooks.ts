@@ -102,7 +102,7 @@ export function loggedRemoteExcue(
   book: ScaleBook,
   now: () => number = Date.now,
 ): RemoteExcue {
-  return (macs, commands, onState, onResult) => {
+  return (macs, commands, onState, onResult, onFail) => {
     const started = now();
     const list = Array.isArray(commands) ? commands : [];
     const direction = directionOf(list);
@@ -157,6 +157,10 @@ export function loggedRemoteExcue(
           for (const e of polled)
             write(e.mac, pollStateText(e.state), String(e.state) === POLL_SUCCESS, e.list);
         onResult(polled, rest, ranOut);
+      },
+      (message) => {
+        for (const m of [...pending]) write(m, message, false);
+        onFail?.(message);
       },
     );
   };

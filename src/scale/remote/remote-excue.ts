@@ -46,11 +46,15 @@ export interface RemoteExcueDeps {
   random?: () => number;
 }
 
+/** The issue request failed: nothing reached the scales and nothing is polled. */
+export type FailContinuation = (message: string) => void;
+
 export type RemoteExcue = (
   macs: string,
   commands: readonly CommandRecord[],
   onState: StateContinuation,
   onResult: ResultContinuation,
+  onFail?: FailContinuation,
 ) => void;
 
 /** Shown when the cloud layer is not there to send a request. */
@@ -84,12 +88,13 @@ function commandText(commands: readonly CommandRecord[]): string {
 export function createRemoteExcue(deps: RemoteExcueDeps): RemoteExcue {
   const controler = deps.checkControler;
 
-  return (macs, commands, onState, onResult) => {
+  return (macs, commands, onState, onResult, onFail) => {
     const nId = executionNumber(deps.random);
     let pending = String(macs ?? '');
     const net = deps.NET();
     if (!net) {
       deps.toast(NO_CLOUD);
+      if (onFail) guarded(() => onFail(NO_CLOUD));
       return;
     }
 
@@ -125,7 +130,11 @@ export function createRemoteExcue(deps: RemoteExcueDeps): RemoteExcue {
           onState(list[0] === undefined ? undefined : String(list[0].state), list, pending === ''),
         );
       },
-      fail: (message) => deps.toast(message),
+      // the waiting screen is told too: no poll will ever end this execution
+      fail: (message) => {
+        deps.toast(message);
+        if (onFail) guarded(() => onFail(message));
+      },
     });
   };
 }

@@ -164,6 +164,24 @@ describe('remote half of a send', () => {
     expect(w.net.polls()).toHaveLength(2);
   });
 
+  it('ends the path with the message when the cloud refuses the issue, and keeps the marks', () => {
+    const w = world();
+    w.send(['AA01', 'AA02']);
+    w.net.sent[0].fail('无法连接服务器，请检查网络');
+    expect(w.toasts).toEqual(['无法连接服务器，请检查网络']);
+    expect(w.replies).toEqual([
+      {
+        ret: [
+          { mac: 'AA01', state: '无法连接服务器，请检查网络' },
+          { mac: 'AA02', state: '无法连接服务器，请检查网络' },
+        ],
+        all: true,
+      },
+    ]);
+    expect(w.cleared).toEqual([]);
+    expect(w.net.polls()).toHaveLength(0);
+  });
+
   it('is not disturbed by a late poll answer of an execution that was replaced', () => {
     const w = world();
     w.send(['AA01']);
@@ -236,7 +254,9 @@ describe('remote receive', () => {
       .success([{ mac: 'AA01', state: '00', list: [...list, { dSort: 'FF', dId: '00', dData: '' }] }]);
     await vi.runAllTimersAsync();
     expect(r.stored).toEqual([...list.map((x) => `${x.dSort}/${x.dId}/${x.dData} U`), 'FF/00/ U']);
-    expect(r.answers).toEqual([{ success: '执行3条数据' }]);
+    expect(r.answers).toEqual([
+      { success: '执行3条数据', received: 4, written: 3, refused: 0, refusals: [] },
+    ]);
   });
 
   it.each([
@@ -247,6 +267,12 @@ describe('remote receive', () => {
     r.net.sent[0].success(issued(['AA01', '0']));
     r.net.lastPoll().success(payload);
     expect(r.answers).toEqual([answer]);
+  });
+
+  it('tells the screen when the cloud refuses the issue', () => {
+    const r = receiver();
+    r.net.sent[0].fail('服务器暂时无法处理请求，请稍后再试');
+    expect(r.answers).toEqual([{ err: '服务器暂时无法处理请求，请稍后再试' }]);
   });
 
   it('tells the screen when polling runs out', () => {

@@ -64,6 +64,13 @@ export function createRemoteManger(remoteExcue: RemoteExcue): RemoteManger {
           all && allSucceeded(),
         );
       },
+      // the cloud refused or could not be reached: this path has ended for every scale
+      (message) =>
+        report(
+          macs.map((mac) => ({ mac, state: message })),
+          true,
+          false,
+        ),
     );
   };
 }
@@ -112,10 +119,11 @@ export function createRemoteReceive(remoteExcue: RemoteExcue, receiveStore: () =
           answer({ err: NO_STORE });
           return;
         }
-        storeRecords(store, records, charSet, (stored, error, refused) =>
-          answer(error ? { err: RECORDS_NOT_SAVED } : { success: storedText(stored, refused) }),
+        storeRecords(store, records, charSet, (stored, error, refused, counts) =>
+          answer(error ? { err: RECORDS_NOT_SAVED } : { success: storedText(stored, refused), ...counts }),
         );
       },
+      (message) => answer({ err: message }),
     );
   };
 }

@@ -147,6 +147,57 @@ describe('scale tools in the root window', () => {
     expect((await rows('SELECT COUNT(*) AS n FROM "MISSEDSCALE"'))[0].n).toBe(0);
   });
 
+  it('a resend unmarks each row once no scale misses it, unless it was edited since it was sent', async () => {
+    const block = await freeLoopbackBlock(3);
+    const { sims, port } = await startScales(cleanups, [
+      { ip: block.scales[0], name: '前台秤' },
+      { ip: block.scales[1], name: '后厨秤', faults: { refuse: 4 } },
+      { ip: block.scales[2], name: '称重台', faults: { refuse: 4 } },
+    ]);
+    const [, first, second] = sims;
+    const { screen, rows } = await rootWithStore(port);
+    for (const p of PLUS)
+      await rows(
+        'INSERT OR REPLACE INTO "GOODS" ("id", "name", "unit", "price", "articleno", "codeno", "usedate", "changed") VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
+        [p.id, p.name, p.unit, p.price, p.articleno, p.codeno, p.usedate],
+      );
+    await rows('INSERT OR REPLACE INTO "STRING" ("StringID", "value", "changed") VALUES (5, ?, 1)', [SECRET]);
+    const marks = async () => [
+      ...(await rows('SELECT "id", "changed" FROM "GOODS" WHERE "id" IN (11, 12) ORDER BY "id"')),
+      ...(await rows('SELECT "StringID", "changed" FROM "STRING" WHERE "StringID" = 5')),
+    ];
+    const local = sims.map((s) => ({
+      check: true,
+      ip: s.address,
+      mac: s.state.info.mac.toUpperCase(),
+      charSet: s.state.info.charSet,
+    }));
+    await ask(screen, 'excueSend', { data: DATA, decive: { local } }, 3);
+    // edited on the phone after the send
+    await rows('UPDATE "GOODS" SET "price" = 4, "changed" = 1 WHERE "id" = 12');
+    const allMarked = [
+      { id: 11, changed: 1 },
+      { id: 12, changed: 1 },
+      { StringID: 5, changed: 1 },
+    ];
+    expect(await marks()).toEqual(allMarked);
+
+    first.setFault();
+    const [one] = await ask(screen, RESEND_EVENT, {});
+    expect(one.success).toEqual({ scales: 2, delivered: 1, left: 1 });
+    // the second scale still misses every row
+    expect(await marks()).toEqual(allMarked);
+
+    second.setFault();
+    const [both] = await ask(screen, RESEND_EVENT, {});
+    expect(both.success).toEqual({ scales: 1, delivered: 1, left: 0 });
+    expect(await marks()).toEqual([
+      { id: 11, changed: 0 },
+      { id: 12, changed: 1 },
+      { StringID: 5, changed: 0 },
+    ]);
+  });
+
   it('reads a LAN scale into the staging area and leaves the store alone', async () => {
     const block = await freeLoopbackBlock(1);
     const { sims, port } = await startScales(cleanups, [

@@ -63,7 +63,9 @@ export function createLinkTools(scope: WindowScope) {
         const send = parts.reply(msg);
         const staging = createStagingStore();
         const answer: ReceiveReply = (result) =>
-          send('err' in result ? { ...result } : { ...result, plus: staging.plus });
+          send(
+            'err' in result ? { ...result } : { ...result, plus: staging.plus, refusedPlus: staging.refused },
+          );
         const CMD = (Array.isArray(msg.CMD) ? msg.CMD : []) as CommandRecord[];
         const charSet = String(msg.charSet ?? '');
         if (msg.type === 'remote')
@@ -83,6 +85,8 @@ export function createLinkTools(scope: WindowScope) {
         const started = resend.run((result) => {
           send({ success: { ...result } });
           missedChanged();
+          // marks may have been cleared: home offers what still waits
+          scope.senBridgeEvent('home', 'reNewData', {});
         });
         if (!started) send({ err: RESEND_RUNNING });
       });

@@ -1,5 +1,6 @@
 import type { SqlRow } from '../../platform/sql';
 import type { DatabaseModule, Statement } from '../../store/database';
+import { num, text, type TableName } from '../../store/tables';
 import { normalMac } from '../log/comm-log';
 import { tablesOnce } from '../log/own-tables';
 
@@ -100,6 +101,42 @@ function missedRowOf(row: SqlRow): MissedRow | undefined {
   }
 }
 
+/** The store table of each group, and the columns whose sent values a row must still hold. */
+const SENT_COLUMNS: Record<MissedGroup, { table: TableName; numbers: string[]; texts: string[] }> = {
+  'data-config': { table: 'SPEC', numbers: [], texts: ['value'] },
+  'text-config': { table: 'STRING', numbers: [], texts: ['value'] },
+  'PLU-config': {
+    table: 'GOODS',
+    numbers: ['articleno', 'price', 'unit'],
+    texts: ['name', 'codeno', 'usedate'],
+  },
+  shortCutKey: { table: 'SHORTKEYS', numbers: [], texts: ['value'] },
+};
+
+/**
+ * Clears the changed mark of a delivered row, in one statement: only while the row still holds
+ * what was sent (a row edited since stays marked) and no scale still misses it.
+ */
+function unmarkDelivered(r: MissedRow): Statement | undefined {
+  const shape = SENT_COLUMNS[r.group];
+  const sent = [...shape.numbers, ...shape.texts];
+  if (sent.some((c) => !Object.prototype.hasOwnProperty.call(r.row, c))) return undefined;
+  const key = KEY_MEMBER[r.group];
+  const same = sent.map((c) => `${q(c)} IS ?`).join(' AND ');
+  return {
+    sql:
+      `UPDATE ${q(shape.table)} SET ${q('changed')} = 0 WHERE ${q(key)} = ? AND ${same} AND NOT EXISTS ` +
+      `(SELECT 1 FROM ${R} WHERE ${q('grp')} = ? AND ${q('rowKey')} = ?)`,
+    params: [
+      num(r.key),
+      ...shape.numbers.map((c) => num(r.row[c])),
+      ...shape.texts.map((c) => (r.row[c] === null || r.row[c] === undefined ? null : text(r.row[c]))),
+      r.group,
+      r.key,
+    ],
+  };
+}
+
 export interface MissedStore {
   /** Keeps `rows` as missed by `scale` (a row missed again replaces its older copy). */
   keep(scale: MissedScale, rows: readonly MissedRow[], done?: () => void): void;
@@ -109,6 +146,11 @@ export interface MissedStore {
   rowsOf(scale: MissedScale, done: (rows: MissedRow[]) => void): void;
   /** How many scales have rows waiting. */
   count(done: (n: number) => void): void;
+  /**
+   * After `rows` were delivered: clears the changed mark of each that still holds what was sent
+   * and that no scale misses any more. `done` comes either way.
+   */
+  unmark(rows: readonly MissedRow[], done?: () => void): void;
 }
 
 /** The missed rows, in two tables of their own in the window's database. */
@@ -172,6 +214,15 @@ export function createMissedStore(
         (rows) => done(rows.map(missedRowOf).filter((r): r is MissedRow => r !== undefined)),
         () => done([]),
       );
+    },
+    unmark(rows, done) {
+      ensure();
+      const steps = rows.map(unmarkDelivered).filter((st): st is Statement => st !== undefined);
+      if (steps.length === 0) return done?.();
+      db.batch(steps, done, (err) => {
+        failed('unmarking')(err);
+        done?.();
+      });
     },
     count(done) {
       ensure();

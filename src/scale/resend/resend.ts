@@ -28,7 +28,8 @@ export function dataOf(rows: readonly MissedRow[]): SendData {
 /**
  * Sends each scale that missed rows exactly those rows, one scale after another (remote scales
  * share one poll controller, so one remote execution at a time). A scale that takes them has
- * its entries cleared; the changed marks of the store are left as they are.
+ * its entries cleared, and a row that no scale misses any more loses its changed mark unless it
+ * was edited since it was sent.
  */
 export function createResend(deps: ResendDeps) {
   let running = false;
@@ -61,7 +62,9 @@ export function createResend(deps: ResendDeps) {
       watch?.(scale.path, ret, all);
       if (!all || finished) return;
       finished = true;
-      done(succeeded);
+      // issued after the watch forgot this scale's rows, so a row no scale misses now is unmarked
+      if (succeeded) deps.missed.unmark(rows, () => done(true));
+      else done(false);
     };
     if (scale.path === 'local') deps.localManger(subject.local, lists, report);
     else deps.remoteManger(subject.remote, lists, report);

@@ -1,4 +1,7 @@
+import { readUintBE, readUintLE } from '../codec/bytes';
+import { fromHex } from '../codec/hex';
 import type { ReplyRecord } from '../frames';
+import { DSort, sameSort } from '../payloads/sorts';
 
 /** The store handlers a receive writes through (see the store's `recoverObj`). */
 export interface ReceiveStore {
@@ -26,6 +29,36 @@ export const refusedNote = (refused: number): string => (refused > 0 ? `，${ref
 
 export const storedText = (count: number, refused = 0): string => `执行${count}条数据` + refusedNote(refused);
 
+/** One record refused as implausible: its sort, its number and the field that cannot be real. */
+export interface Refusal {
+  sort: string;
+  id: number;
+  field: string;
+}
+
+/** What a receive did with the records it got: told with its result, so the screen can show it. */
+export interface ReceiveCounts {
+  received: number;
+  written: number;
+  refused: number;
+  /** the first refused records, in the order they came */
+  refusals: Refusal[];
+}
+
+/** How many refused records a receive names one by one. */
+export const REFUSALS_NAMED = 5;
+
+/** A record's number: little-endian, except shortcut keys (most significant byte first). */
+export function recordNumber(record: ReplyRecord): number {
+  try {
+    const bytes = fromHex(String(record?.DID ?? ''));
+    if (bytes.length === 0 || bytes.length > 6) return -1;
+    return sameSort(record.DSort, DSort.ShortcutKey) ? readUintBE(bytes) : readUintLE(bytes);
+  } catch {
+    return -1;
+  }
+}
+
 /**
  * Runs the store handler of every record as one transaction and reports how many were stored,
  * or, when the writes were rolled back, the error (nothing of the receive was written then).
@@ -34,15 +67,18 @@ export function storeRecords(
   store: ReceiveStore,
   records: readonly ReplyRecord[],
   charSet: string,
-  done: (stored: number, error?: Error, refused?: number) => void,
+  done: (stored: number, error?: Error, refused?: number, counts?: ReceiveCounts) => void,
 ): void {
   let stored = 0;
   let refused = 0;
   let answered = 0;
   let settled = false;
   let failure: Error | undefined;
+  const refusals: Refusal[] = [];
   const finish = (): void => {
-    if (settled && answered === records.length) done(stored, failure, refused);
+    if (!settled || answered !== records.length) return;
+    const written = failure ? 0 : stored;
+    done(stored, failure, refused, { received: records.length, written, refused, refusals });
   };
   store.together(
     () => {
@@ -52,7 +88,15 @@ export function storeRecords(
           if (once) return;
           once = true;
           if (ok) stored++;
-          else if (refusedField) refused++;
+          else if (refusedField) {
+            refused++;
+            if (refusals.length < REFUSALS_NAMED)
+              refusals.push({
+                sort: String(record?.DSort ?? ''),
+                id: recordNumber(record),
+                field: refusedField,
+              });
+          }
           answered++;
           finish();
         };

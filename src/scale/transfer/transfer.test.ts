@@ -380,6 +380,10 @@ describe('LAN receive', () => {
     });
     expect(await receive(t, SCALES[0], request('04'), charSet)).toEqual({
       success: `执行${plus.length}条数据`,
+      received: plus.length,
+      written: plus.length,
+      refused: 0,
+      refusals: [],
     });
     const rows = await rowsOf((cb) => DBOpearter.getPLU({ orderBy: 'id' }, cb));
     expect(rows.map((r) => [r.id, r.name, Number(r.changed)])).toEqual(plus.map((p) => [p.id, p.name, 0]));
@@ -416,6 +420,16 @@ describe('LAN receive', () => {
     const CMD = [...request('04'), ...request('09')];
     expect(await receive(t, SCALES[3], CMD, 'U')).toEqual({
       success: `执行2条数据，${bad.length + 1}条数据异常，已拒收`,
+      received: 7,
+      written: 2,
+      refused: 5,
+      refusals: [
+        { sort: '04', id: 2, field: 'name' },
+        { sort: '04', id: 3, field: 'unit' },
+        { sort: '04', id: 4, field: 'articleno' },
+        { sort: '04', id: 5, field: 'usedate' },
+        { sort: '09', id: 2, field: 'value' },
+      ],
     });
     const rows = await rowsOf((cb) => DBOpearter.getPLU({ orderBy: 'id' }, cb));
     expect(rows.map((r) => [r.id, r.name])).toEqual([[1, '苹果']]);
@@ -440,7 +454,11 @@ describe('LAN receive', () => {
       DBOpearter.updateShortKeys({ ID: 0, name: '默认', value: "[{'ID':1,'value':2}]" }, 1, cb),
     );
 
-    expect(await receive(t, SCALES[0], request('0a'), 'C')).toEqual({ success: '已更新快捷键数据' });
+    expect(await receive(t, SCALES[0], request('0a'), 'C')).toMatchObject({
+      success: '已更新快捷键数据',
+      received: keys.size,
+      refused: 0,
+    });
     const [row] = await rowsOf((cb) => DBOpearter.getShortKeys({ id: 0 }, cb));
     const entries = [...keys].sort((a, b) => a[0] - b[0]).map(([ID, value]) => ({ ID, value }));
     expect(row).toMatchObject({ ID: 0, name: '默认', value: JSON.stringify(entries).replace(/"/g, "'") });
@@ -471,7 +489,11 @@ describe('LAN receive', () => {
 
   it.each([
     ['nothing', request('04'), { success: '无数据' }],
-    ['only device information', request('FF'), { success: '执行0条数据' }],
+    [
+      'only device information',
+      request('FF'),
+      { success: '执行0条数据', received: 1, written: 0, refused: 0, refusals: [] },
+    ],
     ['an unknown sort', request('05'), { err: new RegExp('^' + RxStatusText[3]) }],
   ])('answers a receive of %s', async (_name, CMD, expected) => {
     const { t } = await receiver({ ip: SCALES[0] });

@@ -21,6 +21,7 @@ import {
   refusedNote,
   storeRecords,
   storedText,
+  type ReceiveCounts,
   type ReceiveStore,
 } from './receive';
 
@@ -51,8 +52,8 @@ export type PathReport = (ret: ResultEntry[] | '', all: boolean, succeeded: bool
 /** The remote half of a send (see remote execution). */
 export type RemoteManger = (remotes: RemoteDevice[], lists: CommandLists, report: PathReport) => void;
 
-/** The answer of a receive: an error text or a result text. */
-export type ReceiveReply = (result: { err: string } | { success: string }) => void;
+/** The answer of a receive: an error text, or a result text with what was done with the records. */
+export type ReceiveReply = (result: { err: string } | ({ success: string } & Partial<ReceiveCounts>)) => void;
 
 export interface TransferDeps {
   exchange: Pick<ScaleExchange, 'deciveExcueCMD'>;
@@ -178,11 +179,12 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
         const store = deps.receiveStore();
         if (!store) return answer({ err: NO_STORE });
         store.resetShortcuts();
-        storeRecords(store, records, charSet, (stored, error, refused = 0) => {
+        storeRecords(store, records, charSet, (stored, error, refused = 0, counts) => {
           if (error) return answer({ err: RECORDS_NOT_SAVED });
-          if (store.shortcuts.length === 0) return answer({ success: storedText(stored, refused) });
+          if (store.shortcuts.length === 0)
+            return answer({ success: storedText(stored, refused), ...counts });
           store.saveShortcuts(
-            () => answer({ success: SHORTCUTS_UPDATED + refusedNote(refused) }),
+            () => answer({ success: SHORTCUTS_UPDATED + refusedNote(refused), ...counts }),
             (error) => {
               console.error('shortcut map not written', error);
               answer({ err: SHORTCUTS_NOT_SAVED });

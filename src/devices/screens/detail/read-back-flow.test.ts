@@ -81,3 +81,50 @@ describe('the read-back screen', () => {
     expect(s.seen.toasts).toEqual(['此功能暂未开放', '此功能暂未开放']);
   });
 });
+
+describe('what a finished read-back tells', () => {
+  it.each([
+    ['no counts (no records came)', { success: '无数据' }, undefined],
+    [
+      'every record written',
+      { success: '执行12条数据', received: 12, written: 12, refused: 0, refusals: [] },
+      { counts: '收到12条，写入12条，拒收0条', refused: [], more: 0 },
+    ],
+    [
+      'refused records, the first named with their reasons',
+      {
+        success: '执行10条数据，7条数据异常，已拒收',
+        received: 17,
+        written: 10,
+        refused: 7,
+        refusals: [
+          { sort: '04', id: 1234, field: 'price' },
+          { sort: '04', id: 88, field: 'name' },
+          { sort: '08', id: 5, field: 'value' },
+          { sort: '09', id: 2, field: 'value' },
+          { sort: '0a', id: 261, field: 'ID' },
+        ],
+      },
+      {
+        counts: '收到17条，写入10条，拒收7条',
+        refused: [
+          'PLU 1234：单价超出秤能保存的范围',
+          'PLU 88：名称为空、过长或含无法显示的字符',
+          '参数 5：数值超出范围',
+          '文本 2：文本过长或含无法显示的字符',
+          '按键 261：按键位置无效',
+        ],
+        more: 2,
+      },
+    ],
+  ])('with %s', (_name, reply, summary) => {
+    const s = screen('local', LOCAL);
+    s.flow.read('PLU');
+    s.deliver(READ_BACK_REPLY, reply);
+    expect(s.flow.state.status).toBe(TEXTS.done);
+    expect(s.flow.state.summary).toEqual(summary);
+    // the next read-back starts without the last one's counts
+    s.flow.read('PLU');
+    expect(s.flow.state.summary).toBeUndefined();
+  });
+});

@@ -1,4 +1,5 @@
 import type { CommandRecord } from '../../../scale/frames';
+import { countsLine, refusalLine } from '../../../scale/transfer/refusals';
 import { hasOwn, isRecord, textOf, type Row } from '../common/device-records';
 import type { DeviceServices } from '../common/services';
 
@@ -25,12 +26,43 @@ export function readCommand(sort: string): CommandRecord {
   return { dCmd: '01', dSort: sort, dId: '00', dData: '' };
 }
 
+/** What a finished read-back did with the records it got. */
+export interface ReadBackSummary {
+  /** "收到12条，写入10条，拒收2条" */
+  counts: string;
+  /** the first refused records, each with its reason */
+  refused: string[];
+  /** refused records beyond those named */
+  more: number;
+}
+
 export interface ReadBackState {
   status: string;
+  /** the counts of the last read-back that told them */
+  summary: ReadBackSummary | undefined;
   /** the kind being read, while a read-back runs */
   busy: ReadBackKey | undefined;
   /** the status line tells a failure */
   failed: boolean;
+}
+
+const count = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
+
+/** The counts a receive told with its result; none when it told none (no records came). */
+export function summaryOf(msg: Row): ReadBackSummary | undefined {
+  const received = count(msg.received);
+  const written = count(msg.written);
+  const refused = count(msg.refused);
+  if (received === undefined || written === undefined || refused === undefined) return undefined;
+  const named = (Array.isArray(msg.refusals) ? msg.refusals.filter(isRecord) : []).map((r) =>
+    refusalLine({ sort: textOf(r.sort), id: count(r.id) ?? -1, field: textOf(r.field) }),
+  );
+  return {
+    counts: countsLine({ received, written, refused }),
+    refused: named,
+    more: Math.max(0, refused - named.length),
+  };
 }
 
 export type ReadBackServices = Pick<DeviceServices, 'tell' | 'on' | 'toast' | 'text'>;
@@ -41,6 +73,7 @@ export function createReadBackFlow(svc: ReadBackServices, params: Row, onChange:
   const type = textOf(params.type);
   const state: ReadBackState = {
     status: charSet === '' ? TEXTS.noCharset : '',
+    summary: undefined,
     busy: undefined,
     failed: charSet === '',
   };
@@ -54,6 +87,7 @@ export function createReadBackFlow(svc: ReadBackServices, params: Row, onChange:
     } else {
       state.status = TEXTS.done;
       state.failed = false;
+      state.summary = summaryOf(msg);
       svc.tell('home', 'reNewData');
     }
     onChange();
@@ -76,6 +110,7 @@ export function createReadBackFlow(svc: ReadBackServices, params: Row, onChange:
         svc.tell('root', 'localExecueCMD', { CMD, ip: data.ip, charSet, eventName: READ_BACK_REPLY });
       else return svc.toast(svc.text('unopen-temporarily'));
       state.busy = key;
+      state.summary = undefined;
       state.status = TEXTS.sent;
       state.failed = false;
       onChange();

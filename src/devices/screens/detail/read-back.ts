@@ -10,6 +10,7 @@ import { DETAIL_STYLES } from './styles';
 const markup = `
   ${headerMarkup({ title: 'recovery-config' })}
   <p class="rb-status" role="status"></p>
+  <div class="rb-summary"></div>
   <div class="rb-buttons">${READ_BACK_KINDS.map(
     (k) => `<button type="button" class="kit-btn ghost LANG" data-kind="${k.key}">${k.key}</button>`,
   ).join('')}</div>
@@ -26,6 +27,7 @@ export default defineScreen({
       ready: () => flow.start(),
     });
     const status = part(root, '.rb-status');
+    const summary = part(root, '.rb-summary');
     const buttons = Array.from(root.querySelectorAll<HTMLButtonElement>('[data-kind]'));
     const draw = () => {
       const s = flow.state;
@@ -35,6 +37,22 @@ export default defineScreen({
             >${s.status}</span
           >`,
         status,
+      );
+      const sum = s.summary;
+      render(
+        sum
+          ? html`<p class="rb-counts">${sum.counts}</p>
+              ${
+                sum.refused.length > 0
+                  ? html`<p class="rb-refused-title">以下数据内容异常，未写入手机：</p>
+                      <ul class="rb-refused">
+                        ${sum.refused.map((line) => html`<li>${line}</li>`)}
+                        ${sum.more > 0 ? html`<li class="rb-more">另有${sum.more}条</li>` : nothing}
+                      </ul>`
+                  : nothing
+              }`
+          : nothing,
+        summary,
       );
       // taps while busy are answered ("系统繁忙中"), so the buttons stay enabled
       for (const b of buttons) b.toggleAttribute('aria-busy', b.dataset.kind === s.busy);

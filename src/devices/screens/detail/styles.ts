@@ -28,6 +28,11 @@ export const DETAIL_STYLES = `
 }
 .rb-status.failed { color: var(--kit-danger); }
 .rb-status .kit-spinner { width: 1rem; height: 1rem; border-width: 0.14rem; flex: none; }
+.rb-summary { padding: 0 var(--kit-gap-5) var(--kit-gap-3); font-size: var(--kit-fs-m); }
+.rb-summary:empty { display: none; }
+.rb-counts { margin: 0 0 var(--kit-gap-2); text-align: center; color: var(--kit-text); }
+.rb-refused-title { margin: 0 0 var(--kit-gap-1); color: var(--kit-danger); }
+.rb-refused { margin: 0; padding-left: 1.2rem; color: var(--kit-text-2); overflow-wrap: anywhere; }
 .rb-buttons { display: flex; flex-direction: column; gap: var(--kit-gap-3); padding: 0 var(--kit-gap-5); }
 
 .ub-form { padding-top: var(--kit-gap-5); }

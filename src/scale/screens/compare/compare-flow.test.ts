@@ -29,6 +29,19 @@ describe('diffPlus', () => {
     ]);
   });
 
+  it('lists a refused scale PLU as unreadable, whether or not the phone has it, never as on the phone only', () => {
+    const phone = [plu(1), plu(7), plu(8)];
+    const rows = diffPlus([plu(1)], phone, [
+      { id: 7, reason: '单价超出秤能保存的范围' },
+      { id: 9, reason: '名称为空、过长或含无法显示的字符' },
+    ]);
+    expect(rows.map((d) => [d.id, d.kind, d.reason, !!d.phone])).toEqual([
+      [7, 'unreadable', '单价超出秤能保存的范围', true],
+      [8, 'phone', undefined, true],
+      [9, 'unreadable', '名称为空、过长或含无法显示的字符', false],
+    ]);
+  });
+
   it.each([
     ['price', { price: 3.456 }, '3.46'],
     // exact decimals, as a send rounds them: never the packed number's rounding
@@ -145,6 +158,33 @@ describe('compare flow', () => {
       [4, 'keep'],
     ]);
     expect(h.changed()).toBe(2);
+  });
+
+  it('keeps the phone value of an unreadable PLU when asked, and offers only ignoring one the phone lacks', async () => {
+    const h = harness(LOCAL, [plu(2), plu(4)]);
+    h.flow.start();
+    await h.reply({
+      success: '执行0条数据，2条数据异常，已拒收',
+      plus: [],
+      refusedPlus: [
+        { id: 2, field: 'price' },
+        { id: 5, field: 'record' },
+      ],
+    });
+    expect(h.flow.state.rows.map((r) => [r.id, r.kind, r.reason])).toEqual([
+      [2, 'unreadable', '单价超出秤能保存的范围'],
+      [4, 'phone', undefined],
+      [5, 'unreadable', '内容无法识别'],
+    ]);
+    expect(h.flow.state.scaleCount).toBe(2);
+    h.flow.choose(5, 'keep');
+    h.flow.choose(2, 'take');
+    expect(h.saved).toEqual([]);
+    h.flow.choose(2, 'keep');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.saved).toEqual([[expect.objectContaining({ id: 2, price: 1.5, changed: 1 })]]);
+    h.flow.choose(5, 'ignore');
+    expect(h.flow.state.rows.map((r) => r.done)).toEqual(['keep', undefined, 'ignore']);
   });
 
   it('a choice for all writes every open row that offers it at once; a failed write leaves them open', async () => {

@@ -1,6 +1,16 @@
 import { isRecord } from '../../../platform/records';
 import { STAGE_EVENT } from '../../resend/events';
-import { choicesOf, diffPlus, goodsRecord, type Choice, type PluDiff, type PluRow } from './plu-diff';
+import { refusalReason } from '../../transfer/refusals';
+import { DSort } from '../../payloads/sorts';
+import {
+  choicesOf,
+  diffPlus,
+  goodsRecord,
+  type Choice,
+  type PluDiff,
+  type PluRow,
+  type UnreadablePlu,
+} from './plu-diff';
 
 /** The reply name of the staged read. */
 export const STAGED_REPLY = 'compareStaged';
@@ -85,9 +95,12 @@ export function createCompareFlow(
     asked = false;
     if (Object.prototype.hasOwnProperty.call(msg, 'err')) return fail(str(msg.err) || '读取失败');
     const scalePlus = Array.isArray(msg.plus) ? msg.plus.filter(isRecord) : [];
+    const unreadable: UnreadablePlu[] = (
+      Array.isArray(msg.refusedPlus) ? msg.refusedPlus.filter(isRecord) : []
+    ).map((r) => ({ id: Number(r.id), reason: refusalReason(DSort.PLU, str(r.field)) }));
     svc.phonePlus((phone) => {
-      state.rows = diffPlus(scalePlus as PluRow[], phone);
-      state.scaleCount = scalePlus.length;
+      state.rows = diffPlus(scalePlus as PluRow[], phone, unreadable);
+      state.scaleCount = scalePlus.length + unreadable.length;
       state.phoneCount = phone.length;
       state.phase = 'ready';
       onChange();
@@ -115,7 +128,7 @@ export function createCompareFlow(
   /** Carries out one choice on the given rows, those that offer it and are not done. */
   const apply = (choice: Choice, rows: CompareRow[]): void => {
     if (state.saving || state.phase !== 'ready') return;
-    const open = rows.filter((r) => r.done === undefined && choicesOf(r.kind).includes(choice));
+    const open = rows.filter((r) => r.done === undefined && choicesOf(r.kind, !!r.phone).includes(choice));
     if (open.length === 0) return;
     const finish = (): void => {
       for (const r of open) r.done = choice;

@@ -11,7 +11,12 @@ import { COMPARE_STYLES } from './styles';
 
 const CHOICE_TEXT: Record<Choice, string> = { take: '采用设备', keep: '保留手机', ignore: '忽略' };
 const DONE_TEXT: Record<Choice, string> = { take: '已采用设备数据', keep: '已标记待发送', ignore: '已忽略' };
-const KIND_TEXT = { scale: '仅设备有', phone: '仅手机有', both: '内容不同' } as const;
+const KIND_TEXT = {
+  scale: '仅设备有',
+  phone: '仅手机有',
+  both: '内容不同',
+  unreadable: '设备数据无法读取',
+} as const;
 
 const markup = `
   ${headerMarkup({ fixedTitle: '对比设备数据' })}
@@ -25,11 +30,14 @@ const markup = `
 function rowView(r: CompareRow, on: (id: number, c: Choice) => void, saving: boolean): TemplateResult {
   const name = String((r.phone ?? r.scale)?.name ?? '');
   const fields = PLU_FIELDS.filter(([f]) => r.kind !== 'both' || r.fields.includes(f));
+  const scaleCell = (f: (typeof PLU_FIELDS)[number][0]) =>
+    r.kind === 'unreadable' ? '无法读取' : r.scale ? fieldText(r.scale, f) : '—';
   return html`<li class="cp-row ${r.kind}" data-id=${r.id}>
     <div class="cp-head">
       <span class="cp-no">PLU ${r.id}</span><span class="cp-name">${name}</span
       ><span class="cp-kind">${KIND_TEXT[r.kind]}</span>
     </div>
+    ${r.reason ? html`<p class="cp-reason">${r.reason}，未读入手机</p>` : nothing}
     <table class="cp-fields">
       <thead>
         <tr>
@@ -43,7 +51,7 @@ function rowView(r: CompareRow, on: (id: number, c: Choice) => void, saving: boo
           ([f, label]) =>
             html`<tr data-field=${f}>
               <th>${label}</th>
-              <td class="cp-scale">${r.scale ? fieldText(r.scale, f) : '—'}</td>
+              <td class="cp-scale">${scaleCell(f)}</td>
               <td class="cp-phone">${r.phone ? fieldText(r.phone, f) : '—'}</td>
             </tr>`,
         )}
@@ -53,7 +61,7 @@ function rowView(r: CompareRow, on: (id: number, c: Choice) => void, saving: boo
       ${
         r.done
           ? html`<span class="cp-done">${DONE_TEXT[r.done]}</span>`
-          : choicesOf(r.kind).map(
+          : choicesOf(r.kind, !!r.phone).map(
               (c) =>
                 html`<button
                   type="button"
@@ -78,8 +86,9 @@ function statusView(flow: CompareFlow): TemplateResult {
     return html`<span class="cp-error">${s.error}</span
       ><button type="button" class="kit-btn small cp-retry" @click=${() => flow.retry()}>重新读取</button>`;
   const open = s.rows.filter((r) => !r.done).length;
+  const unreadable = s.rows.filter((r) => r.kind === 'unreadable').length;
   return html`<span
-    >设备${s.scaleCount}条，手机${s.phoneCount}条，差异${s.rows.length}条${
+    >设备${s.scaleCount}条${unreadable > 0 ? `（${unreadable}条无法读取）` : ''}，手机${s.phoneCount}条，差异${s.rows.length}条${
       s.rows.length > 0 ? `，待处理${open}条` : ''
     }</span
   >`;

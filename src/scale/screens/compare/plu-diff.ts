@@ -16,7 +16,8 @@ export type PluField = (typeof PLU_FIELDS)[number][0];
 /** A PLU of either side, loosely typed as the store and the scale give it. */
 export type PluRow = { id: unknown } & Partial<Record<PluField | 'changed', unknown>>;
 
-export type DiffKind = 'scale' | 'phone' | 'both';
+/** `unreadable`: the scale holds the PLU, but what it holds could not be taken (see `reason`). */
+export type DiffKind = 'scale' | 'phone' | 'both' | 'unreadable';
 
 /** One PLU that is not the same on both sides. */
 export interface PluDiff {
@@ -26,6 +27,14 @@ export interface PluDiff {
   phone?: PluRow;
   /** the fields that differ (all of them for a PLU on one side only) */
   fields: PluField[];
+  /** why the scale's record could not be taken, in the merchant's words (`unreadable`) */
+  reason?: string;
+}
+
+/** A PLU of the scale that was refused on reading: its number and the merchant's reason. */
+export interface UnreadablePlu {
+  id: number;
+  reason: string;
 }
 
 export const USE_BY_OFF = '不启用';
@@ -89,16 +98,28 @@ function byId(rows: readonly PluRow[]): Map<number, PluRow> {
 
 const ALL_FIELDS: PluField[] = PLU_FIELDS.map(([f]) => f);
 
-/** The PLUs that differ between the scale and the phone, by number. */
-export function diffPlus(scaleRows: readonly PluRow[], phoneRows: readonly PluRow[]): PluDiff[] {
+/**
+ * The PLUs that differ between the scale and the phone, by number. A PLU the scale holds but
+ * could not be read is its own kind, never "on the phone only".
+ */
+export function diffPlus(
+  scaleRows: readonly PluRow[],
+  phoneRows: readonly PluRow[],
+  unreadable: readonly UnreadablePlu[] = [],
+): PluDiff[] {
   const scale = byId(scaleRows);
   const phone = byId(phoneRows);
-  const ids = [...new Set([...scale.keys(), ...phone.keys()])].sort((a, b) => a - b);
+  const refused = new Map<number, string>();
+  for (const u of unreadable)
+    if (Number.isSafeInteger(u.id) && u.id >= 0 && !scale.has(u.id)) refused.set(u.id, u.reason);
+  const ids = [...new Set([...scale.keys(), ...phone.keys(), ...refused.keys()])].sort((a, b) => a - b);
   const out: PluDiff[] = [];
   for (const id of ids) {
     const s = scale.get(id);
     const p = phone.get(id);
-    if (s && !p) out.push({ id, kind: 'scale', scale: s, fields: ALL_FIELDS });
+    const reason = refused.get(id);
+    if (reason !== undefined) out.push({ id, kind: 'unreadable', phone: p, fields: ALL_FIELDS, reason });
+    else if (s && !p) out.push({ id, kind: 'scale', scale: s, fields: ALL_FIELDS });
     else if (p && !s) out.push({ id, kind: 'phone', phone: p, fields: ALL_FIELDS });
     else {
       const fields = ALL_FIELDS.filter((f) => fieldValue(s, f) !== fieldValue(p, f));
@@ -111,9 +132,11 @@ export function diffPlus(scaleRows: readonly PluRow[], phoneRows: readonly PluRo
 export type Choice = 'take' | 'keep' | 'ignore';
 
 /** Which choices a difference offers: the scale's side needs the scale's row, the phone's the phone's. */
-export function choicesOf(kind: DiffKind): Choice[] {
+export function choicesOf(kind: DiffKind, hasPhone = true): Choice[] {
   if (kind === 'scale') return ['take', 'ignore'];
   if (kind === 'phone') return ['keep', 'ignore'];
+  // nothing of the scale's can be taken; the phone's PLU can be sent to replace it
+  if (kind === 'unreadable') return hasPhone ? ['keep', 'ignore'] : ['ignore'];
   return ['take', 'keep', 'ignore'];
 }
 

@@ -18,6 +18,8 @@ export const COMPARE_STYLES = `
 }
 .cp-row.scale { border-left-color: var(--kit-warn); }
 .cp-row.phone { border-left-color: var(--kit-ok); }
+.cp-row.unreadable { border-left-color: var(--kit-danger); }
+.cp-reason { margin: var(--kit-gap-1) 0 0; color: var(--kit-danger); font-size: var(--kit-fs-s); }
 .cp-head { display: flex; align-items: baseline; gap: var(--kit-gap-2); font-size: var(--kit-fs-m); }
 .cp-no { flex: none; font-weight: 600; }
 .cp-name { flex: 1; min-width: 0; overflow-wrap: anywhere; }

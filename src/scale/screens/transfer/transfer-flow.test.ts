@@ -291,9 +291,9 @@ describe('sending', () => {
     s.deliver('dataExcueRet', { ret: [{ mac: '0C1A2B3C4D00', state: '执行中' }], all: false });
     s.deliver('dataExcueRet', { ret: '', all: true });
     let r = s.flow.state.result;
-    expect([r.close, r.retry, r.spacer, r.confirm]).toEqual([true, true, false, false]);
+    expect([r.close, r.retry, r.spacer, r.confirm]).toEqual([true, true, false, true]);
     expect(s.unback()).toBe(false);
-    expect(s.seen.told.filter((t) => t.target === 'home')).toEqual([]);
+    expect(s.seen.told.filter((t) => t.target === 'home')).toHaveLength(1);
 
     s.flow.checkAgain();
     expect(s.toRoot('reStartCheckData')).toHaveLength(1);
@@ -301,8 +301,51 @@ describe('sending', () => {
     s.deliver('dataExcueRet', { ret: [{ mac: '0C1A2B3C4D00', state: '执行成功' }], all: true });
     r = s.flow.state.result;
     expect([r.confirm, r.spacer]).toEqual([true, true]);
-    expect(s.seen.told.filter((t) => t.target === 'home')).toHaveLength(1);
+    expect(s.seen.told.filter((t) => t.target === 'home')).toHaveLength(2);
   });
+
+  // one cloud scale and one LAN scale: each path's end, in either order
+  const REMOTE_ENDS = {
+    'all done': { ret: [{ mac: '0C1A2B3C4D00', state: '执行成功' }], all: true },
+    'polling run out': { ret: '', all: true },
+    refused: { ret: [{ mac: '0C1A2B3C4D00', state: '设备离线' }], all: true },
+    'cloud unreachable': {
+      ret: [{ mac: '0C1A2B3C4D00', state: '连接服务器超时，请检查网络后重试' }],
+      all: true,
+    },
+  } as const;
+  const LAN_ENDS = {
+    'all done': { ret: [{ mac: 'A4107F000000', state: '执行成功' }], all: true },
+    refused: { ret: [{ mac: 'A4107F000000', state: '存在D-ID不被接受' }], all: true },
+    'time-out': { ret: [{ mac: 'A4107F000000', state: '设备响应超时' }], all: true },
+  } as const;
+  const MIXED = Object.entries(REMOTE_ENDS).flatMap(([remote, r]) =>
+    Object.entries(LAN_ENDS).flatMap(([lan, l]) =>
+      (['cloud first', 'LAN first'] as const).map((order) => ({ remote, lan, order, r, l })),
+    ),
+  );
+  it.each(MIXED)(
+    'a mixed send ends when both have: cloud $remote, LAN $lan, $order',
+    ({ r, l, order, remote }) => {
+      const s = listed(['C'], ['127.0.0.2']);
+      s.flow.toggle('remote', 0);
+      s.flow.toggle('local', 0);
+      s.flow.send();
+      s.deliver('dataExcueRet', { ret: [{ mac: '0C1A2B3C4D00', state: '执行中' }], all: false });
+      const [first, second] = order === 'cloud first' ? [r, l] : [l, r];
+      s.deliver('dataExcueRet', { ...first });
+      expect(s.flow.state.result.confirm).toBe(false);
+      expect(s.seen.told.filter((t) => t.target === 'home')).toEqual([]);
+      s.deliver('dataExcueRet', { ...second });
+      const v = s.flow.state.result;
+      expect([v.close, v.confirm, v.retry]).toEqual([true, true, remote === 'polling run out']);
+      expect(v.spacer).toBe(remote !== 'polling run out');
+      expect(s.unback()).toBe(false);
+      expect(s.seen.told.filter((t) => t.target === 'home')).toEqual([
+        { target: 'home', event: 'reNewData', payload: undefined },
+      ]);
+    },
+  );
 
   it('send-again starts over with fresh rows and a fresh 10 s hold', () => {
     const s = listed(['C']);

@@ -232,12 +232,13 @@ export function createTransferFlow(
     onChange('local');
   };
 
+  /** Every path of the send has ended: the view can be left, and home shows what is still unsent. */
   const finish = () => {
     const r = state.result;
     r.close = true;
     unblock();
     r.confirm = true;
-    r.spacer = true;
+    r.spacer = !r.retry;
     svc.tell('home', 'reNewData');
   };
 
@@ -269,10 +270,13 @@ export function createTransferFlow(
     } else if (msg.ret === '' && all) {
       // remote polling ran out: the pending scales can be checked again or sent to again
       pending.delete('remote');
-      r.close = true;
-      unblock();
-      r.spacer = false;
       r.retry = true;
+      r.spacer = false;
+      if (pending.size === 0) finish();
+      else {
+        r.close = true;
+        unblock();
+      }
     }
     onChange('result');
   };

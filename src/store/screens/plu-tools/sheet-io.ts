@@ -1,5 +1,5 @@
 import type { CellValue, Workbook } from 'exceljs';
-import { safeCell } from './plu-columns';
+import { safeCell } from '../../../shell/sheet-cell';
 import { decodeCsv, type CsvEncoding } from './text-decode';
 
 /** A sheet as lines of cell texts, heads first. */

@@ -5,6 +5,8 @@ const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
   base: './',
+  // the PLU import reads files in a module worker, which loads its libraries on demand
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

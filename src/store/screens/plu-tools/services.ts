@@ -2,6 +2,8 @@ import { fromByteArray } from 'base64-js';
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import type { PluScope } from '../plu/services';
 import type { PluFileServices } from './plu-file-flow';
+import { READ_TEXTS, type SheetRead } from './read-sheet';
+import type { SheetAsk } from './sheet-worker';
 import type { PluPriceServices } from './plu-price-flow';
 
 const later = (ms: number, fn: () => void) => void setTimeout(fn, ms);
@@ -45,5 +47,23 @@ export function fileServices(scope: PluScope, doc: Document): PluFileServices {
       setTimeout(() => URL.revokeObjectURL(url), 60000);
     },
     now: () => new Date(),
+    readSheet: readInWorker,
   };
+}
+
+/** Reads a picked file in a worker of its own, ended once it answers. */
+function readInWorker(ask: SheetAsk): Promise<SheetRead> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./sheet-worker.ts', import.meta.url), { type: 'module' });
+    const done = (read: SheetRead) => {
+      worker.terminate();
+      resolve(read);
+    };
+    worker.onmessage = (e: MessageEvent<SheetRead>) => done(e.data);
+    worker.onerror = (e) => {
+      console.error('sheet reader failed', e.message);
+      done({ ok: false, text: READ_TEXTS.notSheet });
+    };
+    worker.postMessage(ask);
+  });
 }

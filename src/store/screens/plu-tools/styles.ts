@@ -49,6 +49,14 @@ export const TOOLS_STYLES = `
 .pt-export { display: flex; gap: var(--kit-gap-2); }
 .pt-export .kit-btn { flex: 1; font-size: var(--kit-fs-m); }
 .pt-seg { display: flex; gap: var(--kit-gap-4); font-size: var(--kit-fs-m); }
+.pt-encodings { display: flex; flex-direction: column; }
+.pt-enc {
+  display: flex; align-items: center; gap: var(--kit-gap-2); min-height: var(--kit-control-height);
+  font-size: var(--kit-fs-s); cursor: pointer; border-bottom: 1px solid var(--kit-line);
+}
+.pt-enc input { accent-color: var(--kit-brand); margin: 0; flex: none; }
+.pt-enc-name { flex: none; min-width: 4.2rem; font-weight: 600; }
+.pt-enc-preview { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; color: var(--kit-text-2); }
 .pt-value { display: flex; align-items: center; gap: var(--kit-gap-2); }
 .pt-value .kit-input { max-width: 9rem; }
 .pt-unit { color: var(--kit-text-2); min-width: 1.2rem; }

@@ -151,7 +151,10 @@ export function createPluFileFlow(
     pick: (file) => read(file),
 
     async chooseEncoding(encoding) {
-      if (picked && state.question && state.phase !== 'reading') await read(picked, encoding);
+      if (!picked || !state.question || state.phase === 'reading') return;
+      // the choice and its preview show at once; the sheet follows when it is read again
+      state.question = { ...state.question, chosen: encoding };
+      await read(picked, encoding);
     },
 
     confirm() {

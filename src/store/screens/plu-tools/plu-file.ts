@@ -117,6 +117,7 @@ function summary(s: PluFileState): TemplateResult | typeof nothing {
 function encodingCard(s: PluFileState, choose: (e: CsvEncoding) => void): TemplateResult | typeof nothing {
   const q = s.question;
   if (!q) return nothing;
+  const shown = q.choices.find((c) => c.encoding === q.chosen);
   return html`<h2>文件编码</h2>
     <p class="pt-hint">无法确定该文件的文字编码，请选择文字显示正确的一项：</p>
     <div class="pt-encodings" role="radiogroup" aria-label="文件编码">
@@ -130,11 +131,11 @@ function encodingCard(s: PluFileState, choose: (e: CsvEncoding) => void): Templa
               .checked=${c.encoding === q.chosen}
               ?disabled=${s.phase === 'reading'}
               @change=${() => choose(c.encoding)}
-            /><span class="pt-enc-name">${c.name}</span
-            ><span class="pt-enc-preview">${c.preview}</span></label
+            /><span>${c.name}</span></label
           >`,
       )}
-    </div>`;
+    </div>
+    <p class="pt-enc-preview">${shown ? shown.preview : ''}</p>`;
 }
 
 function status(s: PluFileState): TemplateResult | typeof nothing {

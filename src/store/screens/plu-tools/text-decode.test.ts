@@ -51,9 +51,10 @@ describe('CSV text', () => {
     expect(decodeCsv(bytes(iconv.encode(text, encoding)), encoding)).toEqual({ text, encoding, sure: true });
   });
 
-  it('previews the first lines in each encoding', () => {
-    const b = bytes(iconv.encode(`${TRADITIONAL}2,香蕉\r\n3,梨\r\n`, 'big5'));
-    expect(previewAs(b, 'big5')).toBe('編號,名稱 ⏎ 1,蘋果 ⏎ 2,香蕉');
-    expect(previewAs(b, 'gbk')).not.toContain('編號');
+  it('previews the first lines beyond ASCII in each encoding', () => {
+    const b = bytes(iconv.encode(`number,name\r\n1,蘋果\r\n2,香蕉\r\n3,梨\r\n`, 'big5'));
+    expect(previewAs(b, 'big5')).toBe('1,蘋果 ⏎ 2,香蕉');
+    expect(previewAs(b, 'gbk')).not.toContain('蘋果');
+    expect(previewAs(bytes(Buffer.from('number,name\n1,a\n2,b\n')), 'gbk')).toBe('number,name ⏎ 1,a');
   });
 });

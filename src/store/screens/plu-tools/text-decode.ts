@@ -95,15 +95,19 @@ export function decodeAs(bytes: Uint8Array, encoding: CsvEncoding): string {
   return new TextDecoder(encoding).decode(bytes);
 }
 
-const PREVIEW_BYTES = 512;
-const PREVIEW_LINES = 3;
+const PREVIEW_BYTES = 1024;
+const PREVIEW_LINES = 2;
+const WIDE = /[^\x00-\x7f]/;
 
-/** The first lines of the file as `encoding` reads them, for the merchant to judge. */
+/**
+ * The first lines of the file as `encoding` reads them, for the merchant to judge: lines with
+ * characters beyond ASCII first, as only those read differently from one encoding to another.
+ */
 export function previewAs(bytes: Uint8Array, encoding: CsvEncoding): string {
-  const text = decodeAs(bytes.subarray(0, PREVIEW_BYTES), encoding);
-  return text
+  const lines = decodeAs(bytes.subarray(0, PREVIEW_BYTES), encoding)
     .split(/\r\n|\r|\n/)
-    .slice(0, PREVIEW_LINES)
-    .join(' ⏎ ')
-    .replace(/\ufffd+$/, '');
+    .map((l) => l.replace(/\ufffd+$/, ''))
+    .filter((l) => l.trim() !== '');
+  const wide = lines.filter((l) => WIDE.test(l));
+  return (wide.length > 0 ? wide : lines).slice(0, PREVIEW_LINES).join(' ⏎ ');
 }

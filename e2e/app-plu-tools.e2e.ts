@@ -199,15 +199,21 @@ test('an XLSX file with English heads and numeric cells is read the same way', a
   expect(goods(770014)).toBeUndefined();
 });
 
-/** Starts a beat on every frame of the device page; `worst()` gives the longest gap between two beats since. */
+/**
+ * Starts a beat on every frame of the device page; `worst()` gives the longest gap between two
+ * beats that began while the import showed it was reading (handing the page the file is the
+ * test's own cost, not the app's).
+ */
 async function heartbeat(page: Page): Promise<{ worst: () => Promise<number> }> {
   await page.evaluate(() => {
-    const beat = { last: performance.now(), worst: 0 };
+    const beat = { last: performance.now(), worst: 0, reading: false };
     (window as unknown as { beat: typeof beat }).beat = beat;
+    const tool = () => document.querySelector<HTMLIFrameElement>('iframe[name="PLUFile"]')?.contentDocument;
     const tick = () => {
       const now = performance.now();
-      beat.worst = Math.max(beat.worst, now - beat.last);
+      if (beat.reading) beat.worst = Math.max(beat.worst, now - beat.last);
       beat.last = now;
+      beat.reading = !!tool()?.querySelector('.pt-status .kit-spinner');
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -246,6 +252,22 @@ test('a spreadsheet that unpacks far beyond its size, or reaches the last row, i
     );
   }
   await page.screenshot({ path: shot('import-bomb-376.png') });
+
+  // the largest file the import takes is read and planned beside the beat as well
+  const lines = ['编号,名称,单价,单位'];
+  for (let i = 1; i <= 100000; i++) lines.push(`${880000 + i},大表${i},${i % 90}.5,kg`);
+  const beat = await heartbeat(page);
+  const started = Date.now();
+  const big = await importFile(page, 'large.csv', Buffer.from(lines.join('\r\n')));
+  await expect(counts(big)).toHaveText(/新增\s*100000/);
+  const took = Date.now() - started;
+  const worst = await beat.worst();
+  test.info().annotations.push({
+    type: 'large.csv',
+    description: `100000 lines planned after ${took} ms, longest frame gap ${worst.toFixed(0)} ms`,
+  });
+  console.log(`large.csv: 100000 lines planned after ${took} ms, longest frame gap ${worst.toFixed(0)} ms`);
+  await big.locator('.pt-cancel').click();
   expect(allGoods()).toEqual(before);
 });
 

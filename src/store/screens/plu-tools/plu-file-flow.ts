@@ -3,9 +3,14 @@ import type { Filter } from '../../tables';
 import { RETURN_AFTER_SAVE_MS } from '../plu/plu-editor-flow';
 import { COLUMN_KEYS, exportSheet } from './plu-columns';
 import type { PluPriceServices } from './plu-price-flow';
-import { planImport, recordsOf, type ImportPlan } from './import-plan';
-import { MAX_IMPORT_BYTES, READ_TEXTS, type EncodingQuestion, type SheetRead } from './read-sheet';
-import type { SheetAsk } from './sheet-worker';
+import { recordsOf, type ImportPlan } from './import-plan';
+import {
+  MAX_IMPORT_BYTES,
+  READ_TEXTS,
+  type EncodingQuestion,
+  type SheetAsk,
+  type SheetPlanned,
+} from './read-sheet';
 import { writeCsv, writeXlsx } from './sheet-io';
 import type { CsvEncoding } from './text-decode';
 
@@ -48,8 +53,8 @@ export interface PluFileServices extends PluPriceServices {
   /** hands the file to the user (a download in the browser) */
   offer(name: string, bytes: Uint8Array, type: string): void;
   now(): Date;
-  /** reads a picked file into a sheet, away from the window's own work */
-  readSheet(ask: SheetAsk): Promise<SheetRead>;
+  /** reads a picked file and plans it against the stored PLUs, away from the window's own work */
+  readSheet(ask: SheetAsk): Promise<SheetPlanned>;
 }
 
 export type FilePhase = 'idle' | 'reading' | 'preview' | 'writing' | 'written';
@@ -130,16 +135,19 @@ export function createPluFileFlow(
     });
     render(state);
     // the size is known before a byte is read
-    const got: SheetRead =
+    const got: SheetPlanned =
       file.data.size > MAX_IMPORT_BYTES
         ? { ok: false, text: FILE_TEXTS.tooLarge }
-        : await svc.readSheet({ name: file.name, data: file.data, chosen });
-    const stored = got.ok ? await rowsOf({ orderBy: 'id' }) : [];
+        : await svc.readSheet({
+            name: file.name,
+            data: file.data,
+            chosen,
+            stored: await rowsOf({ orderBy: 'id' }),
+          });
     if (mine !== picks) return;
-    const planned = got.ok ? planImport(got.sheet, stored) : { ok: false as const, text: got.text };
     state.question = got.question ?? (chosen ? state.question : undefined);
-    if (!planned.ok) Object.assign(state, { phase: 'idle', problem: planned.text });
-    else Object.assign(state, { phase: 'preview', plan: planned.plan, encoding: got.ok ? got.encoding : '' });
+    if (!got.ok) Object.assign(state, { phase: 'idle', problem: got.text });
+    else Object.assign(state, { phase: 'preview', plan: got.plan, encoding: got.encoding });
     render(state);
   };
 

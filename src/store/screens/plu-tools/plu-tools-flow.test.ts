@@ -13,7 +13,7 @@ import {
 } from './plu-price-flow';
 import { lastRowSheet } from '../../../../test/kit/hostile-sheets';
 import { PLAN_TEXTS } from './import-plan';
-import { readSheetBlob } from './read-sheet';
+import { readAndPlan } from './read-sheet';
 import { readCsv, readXlsx } from './sheet-io';
 
 let platform: StoreTestPlatform;
@@ -56,7 +56,7 @@ function services(clock: DrivenClock) {
     },
     offer: (name, bytes, type) => void seen.offered.push({ name, bytes, type }),
     now: () => new Date(2025, 0, 2, 3, 4, 5),
-    readSheet: ({ name, data, chosen }) => readSheetBlob(name, data, chosen),
+    readSheet: readAndPlan,
   };
   return { svc, seen, failWith: () => (failWrites = true), keepFailsWith: (t: string) => (keepFails = t) };
 }

@@ -1,3 +1,5 @@
+import type { SqlRow } from '../../../platform/sql';
+import { planImport, type ImportPlan } from './import-plan';
 import { IMPORT_LIMITS, MAX_IMPORT_ROWS, readCsv, readXlsx, type Sheet } from './sheet-io';
 import { ENCODING_CHOICES, ENCODING_NAMES, previewAs, type CsvEncoding } from './text-decode';
 import { SheetRefused, type SheetRefusal } from './xlsx-read';
@@ -86,6 +88,29 @@ export async function readSheetFile(
   return { ok: true, sheet: read.sheet, encoding: ENCODING_NAMES[read.encoding], question };
 }
 
+/** A picked file to read and plan against the stored PLUs. */
+export interface SheetAsk {
+  name: string;
+  data: Blob;
+  chosen?: CsvEncoding;
+  stored: readonly SqlRow[];
+}
+
+/** A picked file read and planned, or why not; the encoding question either way. */
+export type SheetPlanned =
+  | { ok: true; plan: ImportPlan; encoding: string; question?: EncodingQuestion }
+  | { ok: false; text: string; question?: EncodingQuestion };
+
+/** Reads the picked file and plans its lines against the stored PLUs, all in this thread. */
+export async function readAndPlan(ask: SheetAsk): Promise<SheetPlanned> {
+  const read = await readSheetBlob(ask.name, ask.data, ask.chosen);
+  if (!read.ok) return read;
+  const planned = planImport(read.sheet, ask.stored);
+  return planned.ok
+    ? { ok: true, plan: planned.plan, encoding: read.encoding, question: read.question }
+    : { ok: false, text: planned.text, question: read.question };
+}
+
 /** `readSheetFile` over a picked file's data, read here. */
 export async function readSheetBlob(name: string, data: Blob, chosen?: CsvEncoding): Promise<SheetRead> {
   if (data.size > MAX_IMPORT_BYTES) return { ok: false, text: READ_TEXTS.tooLarge };
@@ -96,4 +121,38 @@ export async function readSheetBlob(name: string, data: Blob, chosen?: CsvEncodi
     return { ok: false, text: READ_TEXTS.notSheet };
   }
   return readSheetFile(name, bytes, chosen);
+}
+
+/** The planned lines in pieces: each message between threads stays small enough to take at once. */
+export type PlanPiece = Pick<ImportPlan, 'add' | 'change' | 'refused'>;
+export type SheetMessage = { piece: PlanPiece } | { done: SheetPlanned };
+
+const PIECE_LINES = 5000;
+
+/** A planned read as messages: the lines in pieces, then the rest. */
+export function* messagesOf(done: SheetPlanned): Generator<SheetMessage> {
+  if (!done.ok) return yield { done };
+  const { add, change, refused } = done.plan;
+  const most = Math.max(add.length, change.length, refused.length);
+  for (let at = 0; at < most; at += PIECE_LINES) {
+    const to = at + PIECE_LINES;
+    yield { piece: { add: add.slice(at, to), change: change.slice(at, to), refused: refused.slice(at, to) } };
+  }
+  yield { done: { ...done, plan: { ...done.plan, add: [], change: [], refused: [] } } };
+}
+
+/** Takes the messages of `messagesOf` one by one; gives the whole read with the last. */
+export function joinMessages(): (m: SheetMessage) => SheetPlanned | undefined {
+  const lines: PlanPiece = { add: [], change: [], refused: [] };
+  return (m) => {
+    if ('piece' in m) {
+      lines.add.push(...m.piece.add);
+      lines.change.push(...m.piece.change);
+      lines.refused.push(...m.piece.refused);
+      return undefined;
+    }
+    const done = m.done;
+    if (!done.ok) return done;
+    return { ...done, plan: { ...done.plan, add: lines.add, change: lines.change, refused: lines.refused } };
+  };
 }

@@ -2,8 +2,7 @@ import { fromByteArray } from 'base64-js';
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import type { PluScope } from '../plu/services';
 import type { PluFileServices } from './plu-file-flow';
-import { READ_TEXTS, type SheetRead } from './read-sheet';
-import type { SheetAsk } from './sheet-worker';
+import { joinMessages, READ_TEXTS, type SheetAsk, type SheetMessage, type SheetPlanned } from './read-sheet';
 import type { PluPriceServices } from './plu-price-flow';
 
 const later = (ms: number, fn: () => void) => void setTimeout(fn, ms);
@@ -52,14 +51,19 @@ export function fileServices(scope: PluScope, doc: Document): PluFileServices {
 }
 
 /** Reads a picked file in a worker of its own, ended once it answers. */
-function readInWorker(ask: SheetAsk): Promise<SheetRead> {
+function readInWorker(ask: SheetAsk): Promise<SheetPlanned> {
   return new Promise((resolve) => {
     const worker = new Worker(new URL('./sheet-worker.ts', import.meta.url), { type: 'module' });
-    const done = (read: SheetRead) => {
+    const done = (read: SheetPlanned) => {
       worker.terminate();
       resolve(read);
     };
-    worker.onmessage = (e: MessageEvent<SheetRead>) => done(e.data);
+    // the lines come in pieces, each taken in a task of its own, so frames are drawn between them
+    const join = joinMessages();
+    worker.onmessage = (e: MessageEvent<SheetMessage>) => {
+      const whole = join(e.data);
+      if (whole) done(whole);
+    };
     worker.onerror = (e) => {
       console.error('sheet reader failed', e.message);
       done({ ok: false, text: READ_TEXTS.notSheet });

@@ -1,23 +1,16 @@
-import { READ_TEXTS, readSheetBlob, type SheetRead } from './read-sheet';
-import type { CsvEncoding } from './text-decode';
+import { messagesOf, READ_TEXTS, readAndPlan, type SheetAsk, type SheetMessage } from './read-sheet';
 
-/** What the import window asks of its reader. */
-export interface SheetAsk {
-  name: string;
-  data: Blob;
-  chosen?: CsvEncoding;
-}
-
-// a module worker: the window stays free to draw while a file is unpacked and read
+// a module worker: the window stays free to draw while a file is unpacked, read and planned
 const worker = self as unknown as {
   onmessage: ((e: MessageEvent<SheetAsk>) => void) | null;
-  postMessage(read: SheetRead): void;
+  postMessage(m: SheetMessage): void;
 };
 
 worker.onmessage = (e) => {
-  const { name, data, chosen } = e.data;
-  void readSheetBlob(name, data, chosen).then(
-    (read) => worker.postMessage(read),
-    () => worker.postMessage({ ok: false, text: READ_TEXTS.notSheet }),
+  void readAndPlan(e.data).then(
+    (done) => {
+      for (const m of messagesOf(done)) worker.postMessage(m);
+    },
+    () => worker.postMessage({ done: { ok: false, text: READ_TEXTS.notSheet } }),
   );
 };

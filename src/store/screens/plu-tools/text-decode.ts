@@ -97,7 +97,7 @@ export function decodeAs(bytes: Uint8Array, encoding: CsvEncoding): string {
 
 const PREVIEW_BYTES = 1024;
 const PREVIEW_LINES = 2;
-const WIDE = /[^\x00-\x7f]/;
+const WIDE = /[^\u0020-\u007e\t]/;
 
 /**
  * The first lines of the file as `encoding` reads them, for the merchant to judge: lines with

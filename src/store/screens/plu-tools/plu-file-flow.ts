@@ -135,15 +135,13 @@ export function createPluFileFlow(
     });
     render(state);
     // the size is known before a byte is read
-    const got: SheetPlanned =
-      file.data.size > MAX_IMPORT_BYTES
-        ? { ok: false, text: FILE_TEXTS.tooLarge }
-        : await svc.readSheet({
-            name: file.name,
-            data: file.data,
-            chosen,
-            stored: await rowsOf({ orderBy: 'id' }),
-          });
+    let got: SheetPlanned;
+    if (file.data.size > MAX_IMPORT_BYTES) got = { ok: false, text: FILE_TEXTS.tooLarge };
+    else {
+      const stored = await rowsOf({ orderBy: 'id' });
+      if (mine !== picks) return;
+      got = await svc.readSheet({ name: file.name, data: file.data, chosen, stored });
+    }
     if (mine !== picks) return;
     state.question = got.question ?? (chosen ? state.question : undefined);
     if (!got.ok) Object.assign(state, { phase: 'idle', problem: got.text });

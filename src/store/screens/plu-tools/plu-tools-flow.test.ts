@@ -121,6 +121,32 @@ describe('PLU import', () => {
   });
 });
 
+describe('PLU import of two picks in a row', () => {
+  it('shows the later pick only, though the earlier answers last', async () => {
+    const t = services(new DrivenClock());
+    const answers: Array<() => void> = [];
+    const svc = {
+      ...t.svc,
+      readSheet: (ask: Parameters<typeof readAndPlan>[0]) =>
+        new Promise<Awaited<ReturnType<typeof readAndPlan>>>((resolve) =>
+          answers.push(() => void readAndPlan(ask).then(resolve)),
+        ),
+    };
+    const flow = createPluFileFlow(svc, '', () => {});
+    const csv = (name: string) => new Blob([new TextEncoder().encode(`编号,名称,单价\r\n9,${name},1\r\n`)]);
+    const first = flow.pick({ name: 'first.csv', data: csv('先') });
+    await expect.poll(() => answers.length).toBe(1);
+    const second = flow.pick({ name: 'second.csv', data: csv('后') });
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1]();
+    await second;
+    answers[0]();
+    await first;
+    expect(flow.state).toMatchObject({ phase: 'preview', fileName: 'second.csv' });
+    expect(flow.state.plan?.add.map((r) => r.record.name)).toEqual(['后']);
+  });
+});
+
 describe('PLU import of a CSV file that does not tell its encoding', () => {
   it('previews UTF-16 without a mark as UTF-16, asks to confirm, and reads it again as chosen', async () => {
     const flow = createPluFileFlow(services(new DrivenClock()).svc, '', () => {});

@@ -59,6 +59,22 @@ describe('a workbook', () => {
       'cells',
     ],
     [
+      'a sheet of cells that are never ended',
+      () => workbook({ 'xl/worksheets/data.xml': sheetXml(`<row>${'<c '.repeat(1000000)}</row>`) }),
+      IMPORT_LIMITS,
+      'damaged',
+    ],
+    [
+      'shared strings that are never closed',
+      () =>
+        workbook({
+          'xl/worksheets/data.xml': sheetXml('<row><c t="s"><v>0</v></c></row>'),
+          'xl/sharedStrings.xml': `<sst>${'<si><t>x'.repeat(500000)}</sst>`,
+        }),
+      IMPORT_LIMITS,
+      'damaged',
+    ],
+    [
       'bytes that are no archive',
       () => new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9, 9]),
       IMPORT_LIMITS,

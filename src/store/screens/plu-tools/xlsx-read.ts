@@ -93,6 +93,9 @@ function xmlText(raw: string): string {
     : text;
 }
 
+// Real attributes of these parts are a few hundred characters at most; longer ones are not read.
+const MAX_ATTRS = 2048;
+
 const ATTRS = new Map<string, RegExp>();
 const attr = (attrs: string, name: string): string | undefined => {
   let find = ATTRS.get(name);
@@ -101,30 +104,79 @@ const attr = (attrs: string, name: string): string | undefined => {
   return m ? xmlText(m[1] ?? m[2]) : undefined;
 };
 
+const isNameEnd = (c: number) => c === 62 || c === 47 || c === 32 || c === 9 || c === 10 || c === 13;
+
+interface Element {
+  attrs: string;
+  /** undefined for an empty element (`<c/>`) */
+  inner: string | undefined;
+}
+
+/**
+ * The elements named `tag` in `xml`, in order, found by plain searches that only move forward:
+ * a part built to make a pattern search back and forth is read in one pass. An element that is
+ * never ended or closed, or whose attributes run past any real ones, makes the part damaged.
+ */
+function* elements(
+  xml: string,
+  tag: string,
+  from = 0,
+  until = xml.length,
+): Generator<Element & { end: number }> {
+  const open = `<${tag}`;
+  const close = `</${tag}>`;
+  for (let at = xml.indexOf(open, from); at !== -1 && at < until;) {
+    if (!isNameEnd(xml.charCodeAt(at + open.length))) {
+      at = xml.indexOf(open, at + open.length);
+      continue;
+    }
+    const gt = xml.indexOf('>', at);
+    if (gt === -1 || gt - at > MAX_ATTRS) throw new SheetRefused('damaged');
+    const empty = xml.charCodeAt(gt - 1) === 47;
+    const attrs = xml.slice(at + open.length, empty ? gt - 1 : gt);
+    if (empty) {
+      yield { attrs, inner: undefined, end: gt + 1 };
+      at = xml.indexOf(open, gt + 1);
+      continue;
+    }
+    const stop = xml.indexOf(close, gt + 1);
+    if (stop === -1) throw new SheetRefused('damaged');
+    yield { attrs, inner: xml.slice(gt + 1, stop), end: stop + close.length };
+    at = xml.indexOf(open, stop + close.length);
+  }
+}
+
+const first = (xml: string, tag: string): Element | undefined => elements(xml, tag).next().value;
+
 // the text runs of a string item, without its phonetic guide
 function runsOf(xml: string): string {
-  const plain = xml.includes('<rPh') ? xml.replace(/<rPh\b[\s\S]*?<\/rPh>/g, '') : xml;
   let out = '';
-  for (const m of plain.matchAll(/<t\b[^>]*?(?:\/>|>([\s\S]*?)<\/t>)/g)) out += xmlText(m[1] ?? '');
+  let at = 0;
+  for (const ph of xml.includes('<rPh') ? elements(xml, 'rPh') : []) {
+    const start = xml.lastIndexOf('<rPh', ph.end);
+    for (const t of elements(xml, 't', at, start)) out += xmlText(t.inner ?? '');
+    at = ph.end;
+  }
+  for (const t of elements(xml, 't', at)) out += xmlText(t.inner ?? '');
   return out;
 }
 
 function sharedStrings(xml: string | undefined): string[] {
   if (!xml) return [];
   const out: string[] = [];
-  for (const m of xml.matchAll(/<si\b[^>]*?(?:\/>|>([\s\S]*?)<\/si>)/g)) out.push(runsOf(m[1] ?? ''));
+  for (const si of elements(xml, 'si')) out.push(runsOf(si.inner ?? ''));
   return out;
 }
 
 /** The first sheet's entry, as the workbook lists its sheets. */
 function firstSheet(entries: Map<string, Uint8Array>, text: (name: string) => string | undefined): string {
-  const book = text('xl/workbook.xml') ?? '';
-  const rels = text('xl/_rels/workbook.xml.rels') ?? '';
-  const sheet = /<sheet\b([^>]*)>/.exec(book);
-  const id = sheet ? attr(sheet[1], 'r:id') : undefined;
-  for (const m of rels.matchAll(/<Relationship\b([^>]*)>/g)) {
-    if (id === undefined || attr(m[1], 'Id') !== id) continue;
-    const target = attr(m[1], 'Target') ?? '';
+  const sheet = first(text('xl/workbook.xml') ?? '', 'sheet');
+  const id = sheet ? attr(sheet.attrs, 'r:id') : undefined;
+  for (const rel of id === undefined
+    ? []
+    : elements(text('xl/_rels/workbook.xml.rels') ?? '', 'Relationship')) {
+    if (attr(rel.attrs, 'Id') !== id) continue;
+    const target = attr(rel.attrs, 'Target') ?? '';
     const name = target.startsWith('/') ? target.slice(1) : `xl/${target}`;
     if (entries.has(name)) return name;
   }
@@ -149,13 +201,10 @@ function columnOf(ref: string | undefined): number {
 
 function cellValue(attrs: string, inner: string, strings: readonly string[]): string {
   const type = attr(attrs, 't') ?? 'n';
-  if (type === 'inlineStr') {
-    const is = /<is\b[^>]*>([\s\S]*?)<\/is>/.exec(inner);
-    return is ? runsOf(is[1]) : '';
-  }
-  const v = /<v\b[^>]*>([\s\S]*?)<\/v>/.exec(inner);
-  if (!v) return '';
-  const raw = xmlText(v[1]);
+  if (type === 'inlineStr') return runsOf(first(inner, 'is')?.inner ?? '');
+  const v = first(inner, 'v');
+  if (v?.inner === undefined) return '';
+  const raw = xmlText(v.inner);
   switch (type) {
     case 's':
       return strings[Number(raw)] ?? '';
@@ -172,48 +221,31 @@ function cellValue(attrs: string, inner: string, strings: readonly string[]): st
   }
 }
 
-const TAG = /<(row|c)\b([^>]*?)(\/?)>|<\/sheetData>/g;
-
 /** The sheet's lines of cell texts, each line and cell checked against the limits before it is made. */
 function sheetRows(xml: string, strings: readonly string[], limits: SheetLimits): string[][] {
   const rows: string[][] = [];
-  let row: string[] | undefined;
   let cells = 0;
-  TAG.lastIndex = Math.max(0, xml.indexOf('<sheetData'));
-  for (let m = TAG.exec(xml); m; m = TAG.exec(xml)) {
-    if (m[1] === undefined) break;
-    const [, tag, attrs, empty] = m;
-    if (tag === 'row') {
-      const r = Number(attr(attrs, 'r'));
-      const line = Number.isInteger(r) && r > 0 ? r : rows.length + 1;
-      if (line > limits.rows) throw new SheetRefused('rows');
-      // a line given twice, or out of order, keeps its first cells
-      if (line <= rows.length) {
-        row = undefined;
-        continue;
-      }
-      while (rows.length < line - 1) rows.push([]);
-      row = [];
-      rows.push(row);
-      if (empty) row = undefined;
-      continue;
+  const start = Math.max(0, xml.indexOf('<sheetData'));
+  const stop = xml.indexOf('</sheetData>', start);
+  for (const r of elements(xml, 'row', start, stop === -1 ? xml.length : stop)) {
+    const n = Number(attr(r.attrs, 'r'));
+    const line = Number.isInteger(n) && n > 0 ? n : rows.length + 1;
+    if (line > limits.rows) throw new SheetRefused('rows');
+    // a line given twice, or out of order, keeps its first cells
+    if (line <= rows.length) continue;
+    while (rows.length < line - 1) rows.push([]);
+    const row: string[] = [];
+    rows.push(row);
+    for (const c of r.inner === undefined ? [] : elements(r.inner, 'c')) {
+      const at = columnOf(attr(c.attrs, 'r'));
+      const col = at < 0 ? row.length : at;
+      if (col < row.length) continue;
+      if (col >= limits.columns) throw new SheetRefused('cells');
+      cells += col + 1 - row.length;
+      if (cells > limits.cells) throw new SheetRefused('cells');
+      while (row.length < col) row.push('');
+      row.push(cellValue(c.attrs, c.inner ?? '', strings));
     }
-    let inner = '';
-    if (!empty) {
-      const close = xml.indexOf('</c>', TAG.lastIndex);
-      if (close === -1) throw new SheetRefused('damaged');
-      inner = xml.slice(TAG.lastIndex, close);
-      TAG.lastIndex = close + 4;
-    }
-    if (!row) continue;
-    const at = columnOf(attr(attrs, 'r'));
-    const col = at < 0 ? row.length : at;
-    if (col < row.length) continue;
-    if (col >= limits.columns) throw new SheetRefused('cells');
-    cells += col + 1 - row.length;
-    if (cells > limits.cells) throw new SheetRefused('cells');
-    while (row.length < col) row.push('');
-    row.push(cellValue(attrs, inner, strings));
   }
   return rows;
 }

@@ -15,6 +15,8 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
+  // the PLU import reads files in a module worker, which loads its libraries on demand
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

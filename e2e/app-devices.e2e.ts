@@ -140,8 +140,8 @@ async function fromHome(page: Page, route: 'myDecive' | 'nearbyDecive'): Promise
   return screen;
 }
 
-/** Scans a QR picture of `text`, picked as a file in the scanner. */
-async function scanCode(page: Page, list: FrameLocator, text: string): Promise<FrameLocator> {
+/** Scans a QR picture of `text`, picked as a file in the scanner, and waits for the scanner to close. */
+async function scanOnly(page: Page, list: FrameLocator, text: string): Promise<void> {
   await list.locator('.dv-scan').click();
   const scanner = page.locator('.system .scanner');
   await expect(scanner).toBeVisible();
@@ -151,6 +151,10 @@ async function scanCode(page: Page, list: FrameLocator, text: string): Promise<F
     buffer: await QRCode.toBuffer(text, { margin: 4, scale: 8 }),
   });
   await expect(scanner).toHaveCount(0);
+}
+
+async function scanCode(page: Page, list: FrameLocator, text: string): Promise<FrameLocator> {
+  await scanOnly(page, list, text);
   return shown(page, 'decive');
 }
 
@@ -203,6 +207,22 @@ test('binding by a scanned QR code: "A:" goes to the data service, any other cod
   await picture(page, 'decive', 'bind-unknown-376.png');
   await unknown.locator('.kit-back').click();
   await expect(frame(page, 'decive')).toHaveCount(0);
+  expect(await received('bindingDevice')).toHaveLength(bound);
+});
+
+test('a scanned text that cannot be a scale code is refused on the list, and nothing is asked or bound', async ({
+  page,
+}) => {
+  const list = await fromHome(page, 'myDecive');
+  const asked = (await received('deviceInfoByMac')).length;
+  const bound = (await received('bindingDevice')).length;
+  for (const text of ['https://example.com/0c1a2b3c4d03', '<img src=x onerror=alert(1)>']) {
+    await scanOnly(page, list, text);
+    await expect(toast(page)).toHaveText('这不是秤的设备码，请扫描秤上的设备二维码');
+    await expect(frame(page, 'decive')).toHaveCount(0);
+  }
+  await picture(page, 'myDecive', 'scan-refused-376.png');
+  expect(await received('deviceInfoByMac')).toHaveLength(asked);
   expect(await received('bindingDevice')).toHaveLength(bound);
 });
 

@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import type { FrameLocator, Page } from '@playwright/test';
 import { fileAreaOf } from '../src/platform/host/facilities';
+import { lastRowSheet, sheetBomb } from '../test/kit/hostile-sheets';
 import { expect, test } from './launch';
 import { appInfo, frame, offline, openRoute, shown, startPhone, toast } from './app-support';
 
@@ -196,6 +197,113 @@ test('an XLSX file with English heads and numeric cells is read the same way', a
   expect(goods(770012)).toMatchObject({ price: 0, unit: 2, codeno: '0690', usedate: '1-30', changed: 1 });
   expect(goods(770013)).toBeUndefined();
   expect(goods(770014)).toBeUndefined();
+});
+
+/**
+ * Starts a beat on every frame of the device page; `worst()` gives the longest gap between two
+ * beats that began while the import showed it was reading (handing the page the file is the
+ * test's own cost, not the app's).
+ */
+async function heartbeat(page: Page): Promise<{ worst: () => Promise<number> }> {
+  await page.evaluate(() => {
+    const beat = { last: performance.now(), worst: 0, reading: false };
+    (window as unknown as { beat: typeof beat }).beat = beat;
+    const tool = () => document.querySelector<HTMLIFrameElement>('iframe[name="PLUFile"]')?.contentDocument;
+    const tick = () => {
+      const now = performance.now();
+      if (beat.reading) beat.worst = Math.max(beat.worst, now - beat.last);
+      beat.last = now;
+      beat.reading = !!tool()?.querySelector('.pt-status .kit-spinner');
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return {
+    worst: () => page.evaluate(() => (window as unknown as { beat: { worst: number } }).beat.worst),
+  };
+}
+
+test('a spreadsheet that unpacks far beyond its size, or reaches the last row, is refused while the phone keeps drawing', async ({
+  page,
+}) => {
+  const before = allGoods();
+  await openTool(page, '', '导入 / 导出');
+  const tool = await shown(page, 'PLUFile');
+  await expect(tool.locator('.pt-file')).toBeEnabled();
+  for (const [name, bytes, text] of [
+    ['bomb.xlsx', sheetBomb(200 * 1024 * 1024), '表格解压后过大，无法导入'],
+    ['last-row.xlsx', lastRowSheet(), '表格行数过多：最多100000行，请分成几个文件导入'],
+  ] as const) {
+    const beat = await heartbeat(page);
+    const started = Date.now();
+    await tool
+      .locator('.pt-file')
+      .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
+    await expect(tool.locator('.pt-problem')).toHaveText(`${name}：${text}`);
+    const took = Date.now() - started;
+    const worst = await beat.worst();
+    // the figures are reported, never judged: speed is for the benchmarks
+    test.info().annotations.push({
+      type: name,
+      description: `${bytes.length} bytes refused after ${took} ms, longest frame gap ${worst.toFixed(0)} ms`,
+    });
+    console.log(
+      `${name}: ${bytes.length} bytes refused after ${took} ms, longest frame gap ${worst.toFixed(0)} ms`,
+    );
+  }
+  await page.screenshot({ path: shot('import-bomb-376.png') });
+
+  // the largest file the import takes is read and planned beside the beat as well
+  const lines = ['编号,名称,单价,单位'];
+  for (let i = 1; i <= 100000; i++) lines.push(`${880000 + i},大表${i},${i % 90}.5,kg`);
+  const beat = await heartbeat(page);
+  const started = Date.now();
+  const big = await importFile(page, 'large.csv', Buffer.from(lines.join('\r\n')));
+  await expect(counts(big)).toHaveText(/新增\s*100000/);
+  const took = Date.now() - started;
+  const worst = await beat.worst();
+  test.info().annotations.push({
+    type: 'large.csv',
+    description: `100000 lines planned after ${took} ms, longest frame gap ${worst.toFixed(0)} ms`,
+  });
+  console.log(`large.csv: 100000 lines planned after ${took} ms, longest frame gap ${worst.toFixed(0)} ms`);
+  await big.locator('.pt-cancel').click();
+  expect(allGoods()).toEqual(before);
+});
+
+test('CSV files whose bytes do not tell their encoding offer the encodings with their first lines, and read as chosen', async ({
+  page,
+}) => {
+  await openTool(page, '', '导入 / 导出');
+  const wide = await importFile(
+    page,
+    'wide.csv',
+    iconv.encode('编号,名称,单价,单位\r\n770031,宽字苹果,3,kg\r\n', 'utf-16le'),
+  );
+  await expect(wide.locator('.pt-file-name')).toHaveText('wide.csv（UTF-16LE）');
+  await expect(item(wide, 'add', 2)).toContainText('宽字苹果');
+  await expect(wide.locator('.pt-enc input:checked')).toHaveValue('utf-16le');
+  await expect(wide.locator('.pt-enc-preview')).toHaveText('编号,名称,单价,单位 ⏎ 770031,宽字苹果,3,kg');
+  await wide.locator('.pt-cancel').click();
+
+  const big5 = await importFile(
+    page,
+    'big5.csv',
+    iconv.encode('number,name,unit price,unit\r\n770032,蘋果汁,3,kg\r\n', 'big5'),
+  );
+  await expect(big5.locator('.pt-encoding')).toBeVisible();
+  await expect(big5.locator('.pt-enc-preview')).not.toContainText('蘋果汁');
+  await page.screenshot({ path: shot('import-encoding-376.png') });
+  await big5.locator('.pt-enc', { hasText: 'Big5' }).click();
+  await expect(big5.locator('.pt-file-name')).toHaveText('big5.csv（Big5）');
+  await expect(big5.locator('.pt-enc-preview')).toHaveText('770032,蘋果汁,3,kg');
+  await page.setViewportSize({ width: 1080, height: 760 });
+  await page.screenshot({ path: shot('import-encoding-1080.png') });
+  await page.setViewportSize({ width: 376, height: 760 });
+  await expect(item(big5, 'add', 2)).toContainText('蘋果汁');
+  await expect(big5.locator('.pt-enc input:checked')).toHaveValue('big5');
+  await big5.locator('.pt-cancel').click();
+  await expect(big5.locator('.pt-encoding')).toBeHidden();
 });
 
 async function exported(

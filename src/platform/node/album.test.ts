@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { MAX_PICTURE_BYTES, type FileArea, type PhotoAlbum } from '../album';
+import {
+  MAX_PICTURE_BYTES,
+  NO_SPACE,
+  NOT_A_PICTURE,
+  pictureType,
+  type FileArea,
+  type PhotoAlbum,
+} from '../album';
 import { fileAreaOf } from '../host/facilities';
 import { startHost, type RunningHost } from '../host/server';
 import { DEFAULT_SETTINGS } from '../host/settings';
@@ -111,5 +118,60 @@ describe.each(subjects)('file area and album %s', (_, make) => {
       files.writeBase64('a.png', 'A'.repeat(((MAX_PICTURE_BYTES + 1024) / 3) * 4)),
     ).rejects.toThrow('too large');
     await expect(album.savePicture('reources/img/none.png')).rejects.toThrow('no such picture');
+  });
+
+  it('refuses markup or text named as a picture, both in the file area and into the album', async () => {
+    const { files, album, dataDir } = make();
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    await expect(files.writeBase64('pictures/svg-as.png', svg.toString('base64'))).rejects.toThrow(
+      NOT_A_PICTURE,
+    );
+    expect(() => readFileSync(join(fileAreaOf(dataDir), 'pictures/svg-as.png'))).toThrow();
+    // a file put there by other means still never reaches the album
+    mkdirSync(join(fileAreaOf(dataDir), 'pictures'), { recursive: true });
+    writeFileSync(join(fileAreaOf(dataDir), 'pictures/planted.jpg'), svg);
+    await expect(album.savePicture('pictures/planted.jpg')).rejects.toThrow(NOT_A_PICTURE);
+  });
+});
+
+describe('pictures told by their bytes', () => {
+  it.each([
+    ['JPEG', 'ffd8ffe000104a464946', 'jpeg'],
+    ['PNG', '89504e470d0a1a0a0000', 'png'],
+    ['WebP', '524946462400000057454250565038', 'webp'],
+    ['SVG', Buffer.from('<svg/>').toString('hex'), undefined],
+    ['GIF', Buffer.from('GIF89a').toString('hex'), undefined],
+    ['a RIFF that is no WebP', '524946462400000057415645', undefined],
+    ['nothing', '', undefined],
+  ])('%s', (_, hex, type) => expect(pictureType(Buffer.from(hex, 'hex'))).toBe(type));
+});
+
+describe('the quota of the file area and the album', () => {
+  it('refuses with its text the write or copy that would pass it, and takes a replacement that fits', async () => {
+    const dataDir = join(top, 'quota-data');
+    const picture = (n: number) => Buffer.concat([PNG, Buffer.alloc(n - PNG.length)]).toString('base64');
+    const files = createNodeFiles({ fileArea: fileAreaOf(dataDir), quotaBytes: 10000 });
+    const album = createNodeAlbum({
+      fileArea: fileAreaOf(dataDir),
+      albumDir: albumOf(dataDir),
+      quotaBytes: 7000,
+    });
+    await files.writeBase64('a.png', picture(4000));
+    const both = await Promise.allSettled([
+      files.writeBase64('b.png', picture(4000)),
+      files.writeBase64('c.png', picture(4000)),
+    ]);
+    expect(both.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'written'))).toEqual([
+      'written',
+      NO_SPACE,
+    ]);
+    // replacing a file counts only what it becomes
+    await files.writeBase64('b.png', picture(6000));
+    await expect(files.writeBase64('b.png', picture(6001))).rejects.toThrow(NO_SPACE);
+    expect(readdirSync(fileAreaOf(dataDir)).sort()).toEqual(['a.png', 'b.png']);
+
+    expect(await album.savePicture('a.png')).toBe('a.png');
+    await expect(album.savePicture('a.png')).rejects.toThrow(NO_SPACE);
+    expect(readdirSync(albumOf(dataDir))).toEqual(['a.png']);
   });
 });

@@ -281,9 +281,11 @@ describe('reply bodies', () => {
   });
 });
 
+const PNG_HEAD = Buffer.from('89504e470d0a1a0a', 'hex');
+
 describe('uploads', () => {
   it('sends the fields and the file from the file area', async () => {
-    await writeFile(path.join(area, '图片.png'), Buffer.from('PNGDATA'));
+    await writeFile(path.join(area, '图片.png'), Buffer.concat([PNG_HEAD, Buffer.from('PNGDATA')]));
     const http = createNodeHttp({ allowedBases: [base], fileArea: area });
     await http.request({
       url: `${base}/up`,
@@ -328,8 +330,19 @@ describe('uploads', () => {
       maxBytes: 3,
       msg: /^文件过大：a\.png 有 5 字节，上限 3 字节$/,
     },
+    {
+      name: 'markup named as a picture',
+      file: 'svg-as.png',
+      area: true,
+      maxBytes: undefined,
+      msg: /^该文件不是图片（只接受JPEG、PNG或WebP图片）：svg-as\.png$/,
+    },
   ])('refuses $name before sending', async ({ file, area: withArea, maxBytes, msg }) => {
     await writeFile(path.join(area, 'a.png'), Buffer.from('12345'));
+    await writeFile(
+      path.join(area, 'svg-as.png'),
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>x()</script></svg>',
+    );
     const http = createNodeHttp({ allowedBases: [base], fileArea: withArea ? area : undefined });
     const before = seen.length;
     const form = { fields: {}, files: { file }, maxBytes };

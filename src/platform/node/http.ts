@@ -1,4 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
+import { hasPictureName, NOT_A_PICTURE, pictureType } from '../album';
 import path from 'node:path';
 import {
   HTTP_FAILURE_TEXTS,
@@ -183,6 +184,9 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
         );
       }
       const bytes = await readFile(full);
+      // a picture goes out only when its bytes are one, whatever its name says
+      if (hasPictureName(full) && !pictureType(bytes))
+        throw failure(`${NOT_A_PICTURE}：${path.basename(full)}`, HTTP_ERROR_CODES.file);
       data.append(name, new Blob([bytes]), path.basename(full));
     }
     return data;

@@ -1,4 +1,4 @@
-import type { FileArea } from '../album';
+import { isNoSpace, NO_SPACE, type FileArea } from '../album';
 import type { PickedPicture, PicturePicker } from '../picture-picker';
 import { isRecord } from '../records';
 import type { UpdateCheck, UpdateService } from '../update';
@@ -20,7 +20,7 @@ export function devicePictures(link: DeviceLink, files: FileArea): PicturePicker
         await files.writeBase64(path, v.base64);
       } catch (e) {
         console.error('picked picture not kept', e);
-        return { kind: 'failed', message: NOT_KEPT };
+        return { kind: 'failed', message: isNoSpace(e) ? NO_SPACE : NOT_KEPT };
       }
       return { kind: 'picked', path };
     },

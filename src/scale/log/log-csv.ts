@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { safeCell } from '../../shell/sheet-cell';
 import type { CommLogEntry } from './comm-log';
 
 export const CSV_HEADS = [
@@ -29,9 +30,6 @@ export function timeText(ms: number): string {
 export const pathText = (e: Pick<CommLogEntry, 'path'>): string => (e.path === 'cloud' ? '云端' : '局域网');
 export const directionText = (e: Pick<CommLogEntry, 'direction'>): string =>
   e.direction === 'read' ? '读取' : '发送';
-
-// a spreadsheet would run a cell that starts like a formula; scale names come from outside
-const safeCell = (text: string): string => (/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
 
 /** The log as CSV: UTF-8 with a byte-order mark (so spreadsheets read the Chinese), CRLF lines. */
 export function logCsv(entries: readonly CommLogEntry[]): Uint8Array {

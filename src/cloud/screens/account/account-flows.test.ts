@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ACCOUNT_REPLIES, createMyAccountFlow } from './my-account-flow';
 import { createFeedbackFlow, FEEDBACK_REPLIES } from './online-server-flow';
 import { ACCOUNT_PATHS, type AccountPageServices } from './services';
-import { createTermFlow, TERM_REPLY, type TermState } from './term-flow';
+import { createTermFlow, MAX_TERM_CHARS, TERM_REPLY, TERM_TOO_LONG, type TermState } from './term-flow';
 
 function fake() {
   const handlers = new Map<string, (msg: Record<string, unknown>) => void>();
@@ -92,9 +92,15 @@ describe('the account screen', () => {
 
 describe('the disclaimer', () => {
   it.each([
-    [{ success: { value: '<p>条款</p>' } }, { kind: 'shown', text: '<p>条款</p>' }, []],
-    [{ err: '服务繁忙', code: 1 }, { kind: 'failed', err: '服务繁忙' }, ['服务繁忙']],
-  ])('asks with the empty body and shows %j', (reply, shown, toasts) => {
+    ['a text', { success: { value: '<p>条款</p>' } }, { kind: 'shown', text: '<p>条款</p>' }, []],
+    ['an error', { err: '服务繁忙', code: 1 }, { kind: 'failed', err: '服务繁忙' }, ['服务繁忙']],
+    [
+      'a text too long to draw',
+      { success: { value: 'x'.repeat(MAX_TERM_CHARS + 1) } },
+      { kind: 'refused', why: TERM_TOO_LONG },
+      [],
+    ],
+  ])('asks with the empty body and shows %s', (_name, reply, shown, toasts) => {
     const f = fake();
     const states: TermState[] = [];
     createTermFlow(f.svc, (s) => void states.push(s)).start();

@@ -1,11 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isPlain, KEPT, parseFormatted, type FormattedNode } from './formatted-text';
+import { isPlain, KEPT, MAX_DEPTH, MAX_ELEMENTS, parseFormatted, type FormattedNode } from './formatted-text';
 
 const tags = (nodes: FormattedNode[]): string[] =>
   nodes.flatMap((n) => (typeof n === 'string' ? [] : [n.tag, ...tags(n.children)]));
 const words = (nodes: FormattedNode[]): string =>
   nodes.map((n) => (typeof n === 'string' ? n : words(n.children))).join('');
+const depth = (nodes: FormattedNode[]): number =>
+  Math.max(0, ...nodes.map((n) => (typeof n === 'string' ? 0 : 1 + depth(n.children))));
+
+const KB256 = 256 * 1024;
+const fill = (unit: string) => unit.repeat(Math.ceil(KB256 / unit.length));
 
 describe('formatted texts from the cloud', () => {
   it('keeps headings, paragraphs and lists', () => {
@@ -39,7 +44,6 @@ describe('formatted texts from the cloud', () => {
       ['前', '后'],
     ],
     ['a tag split by a quoted >', '<p title="a>b">字</p>', [{ tag: 'p', children: ['字'] }]],
-    ['an unclosed script', '字<script>x()', ['字']],
     ['comments', '甲<!-- <p>乙</p> -->丙', ['甲', '丙']],
     [
       'entities, named and numbered',
@@ -48,6 +52,43 @@ describe('formatted texts from the cloud', () => {
     ],
   ])('drops %s', (_name, source, expected) => {
     expect(parseFormatted(source)).toEqual(expected);
+  });
+
+  it.each([
+    ['script', '字<script>x()', ['字', 'x()']],
+    ['style', '前<style>p{}<p>后</p>', ['前', 'p{}', { tag: 'p', children: ['后'] }]],
+    ['svg', '前<svg><p>后</p>', ['前', { tag: 'p', children: ['后'] }]],
+    ['comment', '前<!--后', ['前', '后']],
+    ['tag', '前<p class="x 后', ['前<p class="x 后']],
+  ])('keeps the text after an unclosed %s as text', (_name, source, expected) => {
+    expect(parseFormatted(source)).toEqual(expected);
+  });
+
+  it('keeps a closed element dropped after an unclosed one of another kind', () => {
+    expect(parseFormatted('<svg>甲<style>p{}</style>乙')).toEqual(['甲', '乙']);
+  });
+
+  it.each([
+    ['"<a" over and over', fill('<a')],
+    ['quotes that never close', fill('<a "')],
+    ['unclosed scripts', fill('<script>')],
+    ['unclosed comments', fill('<!--')],
+  ])('keeps 256 KB of %s as its text', (_name, source) => {
+    const nodes = parseFormatted(source);
+    expect(tags(nodes)).toEqual([]);
+    expect(words(nodes)).toBe(source.replace(/<script>|<!--/g, ''));
+  });
+
+  it.each([
+    ['nested', fill('<div>') + '底'],
+    ['nested and closed', `${'<b><i>'.repeat(20000)}底${'</i></b>'.repeat(20000)}`],
+    ['side by side', fill('<p>字</p>')],
+    ['line breaks', fill('<br>')],
+  ])('caps 256 KB of %s elements in depth and number', (_name, source) => {
+    const nodes = parseFormatted(source);
+    expect(depth(nodes)).toBeLessThanOrEqual(MAX_DEPTH);
+    expect(tags(nodes).length).toBeLessThanOrEqual(MAX_ELEMENTS);
+    expect(words(nodes)).toBe(source.replace(/<[^>]*>/g, ''));
   });
 
   it('tells plain texts, whose line breaks are kept', () => {

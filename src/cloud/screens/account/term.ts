@@ -29,7 +29,7 @@ export default defineScreen({
       } else {
         const note = document.createElement('p');
         note.className = 'term-note';
-        note.textContent = `免责条款读取失败：${s.err}，请返回后重新打开`;
+        note.textContent = s.kind === 'refused' ? s.why : `免责条款读取失败：${s.err}，请返回后重新打开`;
         body.replaceChildren(note);
       }
     };

@@ -10,6 +10,7 @@ import {
   INFO_REPLY,
   readScannedCode,
 } from './bind-flow';
+import { NOT_A_SCALE_CODE } from '../../../scale/scale-code';
 import { REFRESH_EVENT } from './device-list-flow';
 
 const KNOWN = { success: { deviceName: 'HT30-240317', version: 'HT-30C', trademark: '衡泰' } };
@@ -124,4 +125,17 @@ describe('the bind screen', () => {
     s.advance(1);
     expect(s.seen.backs).toBe(1);
   });
+
+  it.each([['https://example.com/x'], ['<script>alert(1)</script>'], [''], ['A:'.padEnd(5002, '0')]])(
+    'refuses the scanned text %j with its text, asking and binding nothing',
+    async (id) => {
+      const s = await screen({ id, source: 'myDecive', shopid: '' }, { info: null });
+      s.flow.bind();
+      await settle();
+      expect(s.seen.posts).toEqual([]);
+      expect(s.seen.toasts).toEqual([NOT_A_SCALE_CODE]);
+      expect(s.flow.state.refused).toBe(true);
+      expect(canBind(s.flow.state)).toBe(false);
+    },
+  );
 });

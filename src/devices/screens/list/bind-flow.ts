@@ -1,3 +1,4 @@
+import { isScaleCode, NORMAL_PREFIX, NOT_A_SCALE_CODE } from '../../../scale/scale-code';
 import { REFRESH_EVENT } from '../../../scale/screens/transfer/transfer-flow';
 import {
   cloudReply,
@@ -15,9 +16,6 @@ export const BIND_REPLY = 'bindDeciveRet';
 export const BIND_DONE = '绑定成功!3s后返回设备列表页面';
 /** How long the bind screen stays after a binding. */
 export const BOUND_BACK_MS = 3000;
-
-/** A code with this prefix is looked up on the data service; any other on the code-lookup one. */
-const NORMAL_PREFIX = 'A:';
 
 export interface ScannedCode {
   /** the 12 characters the information request sends */
@@ -42,13 +40,15 @@ export interface BindState {
   binding: boolean;
   /** bound: the screen is about to close */
   bound: boolean;
+  /** the scanned text cannot be a scale's code: nothing is asked or bound */
+  refused: boolean;
 }
 
 /**
  * The button is active at all times, as the screen is described: a code the cloud did not know
  * is refused by the cloud's binding itself. It takes one request at a time until it is done.
  */
-export const canBind = (s: Readonly<BindState>): boolean => !s.binding && !s.bound;
+export const canBind = (s: Readonly<BindState>): boolean => !s.binding && !s.bound && !s.refused;
 
 export type BindServices = Pick<
   DeviceServices,
@@ -65,6 +65,7 @@ export function createBindFlow(svc: BindServices, params: Row, onChange: () => v
     known: false,
     binding: false,
     bound: false,
+    refused: !isScaleCode(code),
   };
   let userId: unknown;
   let domain: Promise<string | undefined> | undefined;
@@ -116,6 +117,11 @@ export function createBindFlow(svc: BindServices, params: Row, onChange: () => v
       svc.on(SESSION_REPLY, (msg) => void (userId = msg.userId));
       svc.on(INFO_REPLY, onInfo);
       svc.on(BIND_REPLY, onBind);
+      if (state.refused) {
+        svc.toast(NOT_A_SCALE_CODE);
+        onChange();
+        return;
+      }
       svc.askSession(SESSION_REPLY);
       state.looking = true;
       onChange();

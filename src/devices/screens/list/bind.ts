@@ -4,6 +4,7 @@ import { part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
 import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { defineScreen } from '../../../shell/screen';
+import { NOT_A_SCALE_CODE } from '../../../scale/scale-code';
 import { deviceServices } from '../common/services';
 import { canBind, createBindFlow, type BindState } from './bind-flow';
 import { LIST_STYLES } from './styles';
@@ -15,18 +16,20 @@ const markup = `
 `;
 
 const infoRows = (s: Readonly<BindState>) =>
-  html`${(
-    [
-      ['编号', s.info.deviceName],
-      ['型号', s.info.version],
-      ['厂商', s.info.trademark],
-    ] as const
-  ).map(
-    ([label, value]) =>
-      html`<li class="kit-row">
-        <span class="dv-label">${label}：</span><span class="dv-value">${value}</span>
-      </li>`,
-  )}`;
+  s.refused
+    ? html`<li class="kit-row dv-refused" role="alert">${NOT_A_SCALE_CODE}</li>`
+    : html`${(
+        [
+          ['编号', s.info.deviceName],
+          ['型号', s.info.version],
+          ['厂商', s.info.trademark],
+        ] as const
+      ).map(
+        ([label, value]) =>
+          html`<li class="kit-row">
+            <span class="dv-label">${label}：</span><span class="dv-value">${value}</span>
+          </li>`,
+      )}`;
 
 export default defineScreen({
   path: 'my/decive',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NOT_A_SCALE_CODE } from '../../../scale/scale-code';
 import { DEVICE_PATHS } from '../common/device-records';
 import { fakeDeviceServices, settle } from '../../../../test/kit/device-screen-services';
 import {
@@ -107,4 +108,13 @@ describe('the device list', () => {
       ]);
     },
   );
+
+  it('refuses a scanned text that cannot be a scale code with its text, and opens nothing', async () => {
+    const s = screen({}, ['https://example.com/?mac=0c1a2b3c4d03']);
+    s.flow.scan();
+    await settle();
+    s.advance(SCAN_OPEN_MS);
+    expect(s.seen.links).toEqual([]);
+    expect(s.seen.toasts).toEqual([NOT_A_SCALE_CODE]);
+  });
 });

@@ -1,3 +1,4 @@
+import { isScaleCode, NOT_A_SCALE_CODE } from '../../../scale/scale-code';
 import { REFRESH_EVENT } from '../../../scale/screens/transfer/transfer-flow';
 import {
   cloudReply,
@@ -88,6 +89,7 @@ export function createDeviceListFlow(svc: ListServices, params: Row, onChange: (
     scan() {
       void svc.scan().then((code) => {
         if (code === '') return;
+        if (!isScaleCode(code)) return svc.toast(NOT_A_SCALE_CODE);
         cancelScan?.();
         cancelScan = svc.later(SCAN_OPEN_MS, () => {
           cancelScan = undefined;

@@ -23,5 +23,6 @@ export const LIST_STYLES = `
 .dv-info .kit-row { min-height: 2.4rem; font-size: var(--kit-fs-m); }
 .dv-info .dv-label { flex: none; color: var(--kit-text-2); }
 .dv-info .dv-value { flex: 1; min-width: 0; overflow-wrap: anywhere; }
+.dv-info .dv-refused { color: var(--kit-danger); line-height: 1.5; }
 .dv-actions { padding: var(--kit-gap-4) var(--kit-gap-5); }
 `;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_SPACE } from '../../../platform/album';
 import type { SqlRow } from '../../../platform/sql';
 import { readShortcutMap } from '../../payloads/shortcut';
 import {
@@ -21,7 +22,7 @@ interface Setup {
   goods?: Record<number, string>;
   prefs?: Record<string, unknown>;
   saveFails?: boolean;
-  keepFails?: boolean;
+  keepFails?: string;
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -64,7 +65,7 @@ function harness(o: Setup = {}) {
     tellHome: () => void told++,
     toast: (t) => void toasts.push(t),
     keepPicture: async (path, data) => {
-      if (o.keepFails) throw new Error('disk full');
+      if (o.keepFails) throw new Error(o.keepFails);
       kept.push([path, data]);
     },
   };
@@ -282,11 +283,16 @@ describe('layout preview', () => {
     await ok.flow.savePicture();
     expect(ok.kept).toEqual([[PICTURE_FILE, 'iVBORw0KGgo=']]);
     expect(ok.toasts).toEqual([PREVIEW_TEXTS.pictureSaved]);
-    const failing = harness({ map: '', keepFails: true });
-    failing.flow.start();
-    await failing.settle();
-    await failing.flow.savePicture();
-    expect(failing.toasts).toEqual([PREVIEW_TEXTS.pictureFailed]);
+    for (const [why, toast] of [
+      ['disk broken', PREVIEW_TEXTS.pictureFailed],
+      [NO_SPACE, NO_SPACE],
+    ]) {
+      const failing = harness({ map: '', keepFails: why });
+      failing.flow.start();
+      await failing.settle();
+      await failing.flow.savePicture();
+      expect(failing.toasts).toEqual([toast]);
+    }
   });
 
   it.each([

@@ -6,6 +6,7 @@
  * keyboard), but it is not drawn; so is an entry whose PLU is no longer in the store, and one
  * whose value is 0.
  */
+import { isNoSpace, NO_SPACE } from '../../../platform/album';
 import type { SqlRow } from '../../../platform/sql';
 import type { Filter } from '../../../store/tables';
 import {
@@ -309,7 +310,7 @@ export function createPreviewFlow(svc: PreviewServices, view: PreviewView): Prev
         svc.toast(PREVIEW_TEXTS.pictureSaved);
       } catch (e) {
         console.error('picture not saved', e);
-        svc.toast(PREVIEW_TEXTS.pictureFailed);
+        svc.toast(isNoSpace(e) ? NO_SPACE : PREVIEW_TEXTS.pictureFailed);
       } finally {
         keeping = false;
       }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NOT_A_SCALE_CODE } from '../../scale-code';
 import {
   BACK_BLOCK_MS,
   createTransferFlow,
@@ -458,5 +459,15 @@ describe('the camera control', () => {
     expect(s.seen.links).toEqual([
       { route: 'decive', params: { id: 'A:0C1A2B3C4D09XYZ', source: 'checkDecive' } },
     ]);
+  });
+
+  it('refuses a scanned text that cannot be a scale code with its text, and opens nothing', async () => {
+    const s = screen({ scans: ['<b>0C1A2B3C4D09</b>'] });
+    s.flow.scan();
+    await Promise.resolve();
+    await Promise.resolve();
+    s.clock.advance(100);
+    expect(s.seen.links).toEqual([]);
+    expect(s.seen.toasts).toEqual([NOT_A_SCALE_CODE]);
   });
 });

@@ -1,6 +1,7 @@
 import type { PromptAnswer } from '../../../shell/kit/dialogs';
 import type { TransferTextKey } from './texts';
 import { isRecord } from '../../../platform/records';
+import { isScaleCode, NOT_A_SCALE_CODE } from '../../scale-code';
 
 export const DEVICE_LIST_PATH = '/quillmart/mobile/user/device/deviceList';
 
@@ -349,6 +350,7 @@ export function createTransferFlow(
     scan() {
       void svc.scan().then((content) => {
         if (content === '') return;
+        if (!isScaleCode(content)) return svc.toast(NOT_A_SCALE_CODE);
         cancelScan?.();
         cancelScan = svc.later(SCAN_OPEN_MS, () => {
           cancelScan = undefined;

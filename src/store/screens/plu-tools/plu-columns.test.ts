@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cellText, columnsOf, exportSheet, safeCell, unitPosition, useByOf } from './plu-columns';
+import { safeCell } from '../../../shell/sheet-cell';
+import { cellText, columnsOf, exportSheet, unitPosition, useByOf } from './plu-columns';
 
 describe('sheet columns', () => {
   it('finds Chinese and English heads in any order, the first of two alike, and lists the rest', () => {
@@ -34,6 +35,9 @@ describe('sheet columns', () => {
     ['+1', "'+1"],
     ['-特价-', "'-特价-"],
     ['@SUM(A1)', "'@SUM(A1)"],
+    ['＝1', "'＝1"],
+    ['\u200b=1', "'\u200b=1"],
+    [' =1', "' =1"],
     ['苹果', '苹果'],
     ["'引号", "'引号"],
   ])('an exported cell %j is written %j and read back as it was', (cell, written) => {

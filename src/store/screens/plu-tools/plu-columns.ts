@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../../platform/sql';
+import { startsFormula } from '../../../shell/sheet-cell';
 import { isDigits, UNITS, useBySwitchOn } from '../plu/plu-fields';
 
 /** The sheet's columns, in the order an export writes them. */
@@ -54,14 +55,6 @@ export function columnsOf(heads: readonly string[]): {
   return { at, unknown };
 }
 
-// a spreadsheet evaluates a cell that starts like this; exports put an apostrophe before it
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/** A cell as an export writes it: never read as a formula by a spreadsheet. */
-export function safeCell(text: string): string {
-  return FORMULA_START.test(text) ? `'${text}` : text;
-}
-
 // printable ASCII, and everything above the ideographic space but the byte-order mark: never
 // white space to trim
 const solid = (c: number) => (c > 32 && c < 127) || (c > 0x3000 && c !== 0xfeff);
@@ -71,7 +64,7 @@ export function cellText(text: string): string {
   const first = text.charCodeAt(0);
   if (first !== 39 && solid(first) && solid(text.charCodeAt(text.length - 1))) return text;
   const t = text.trim();
-  return t.charCodeAt(0) === 39 && FORMULA_START.test(t.slice(1)) ? t.slice(1) : t;
+  return t.charCodeAt(0) === 39 && startsFormula(t.slice(1)) ? t.slice(1) : t;
 }
 
 const UNIT_LOOKUP = new Map<string, number>(UNITS.map((u, i) => [u.toLowerCase(), i]));

@@ -3,16 +3,21 @@ import type { Filter } from '../../tables';
 import { RETURN_AFTER_SAVE_MS } from '../plu/plu-editor-flow';
 import { COLUMN_KEYS, exportSheet } from './plu-columns';
 import type { PluPriceServices } from './plu-price-flow';
-import { planImport, recordsOf, type ImportPlan } from './import-plan';
-import { readCsv, readXlsx, writeCsv, writeXlsx, type Sheet } from './sheet-io';
+import { recordsOf, type ImportPlan } from './import-plan';
+import {
+  MAX_IMPORT_BYTES,
+  READ_TEXTS,
+  type EncodingQuestion,
+  type SheetAsk,
+  type SheetPlanned,
+} from './read-sheet';
+import { writeCsv, writeXlsx } from './sheet-io';
+import type { CsvEncoding } from './text-decode';
 
-/** Largest file an import reads, as the file area's own limit. */
-export const MAX_IMPORT_BYTES = 16 * 1024 * 1024;
+export { MAX_IMPORT_BYTES };
 
 export const FILE_TEXTS = {
-  notSheet: '无法识别该文件：请选择CSV或XLSX(Excel)文件',
-  tooLarge: '文件过大：最大16MB，请分成几个文件导入',
-  badXlsx: '无法读取该Excel文件：文件已损坏或不是XLSX格式，请另存为XLSX或CSV后重试',
+  ...READ_TEXTS,
   nothingToWrite: '没有可导入的行',
   imported: (added: number, changed: number) => `导入成功：新增${added}条，修改${changed}条`,
   importFailed: '导入失败，没有写入任何数据，请重试',
@@ -37,7 +42,8 @@ const NUMERIC = ['id', 'articleno', 'price'].map((k) =>
 
 export interface PickedFile {
   name: string;
-  bytes: Uint8Array;
+  /** the file's data, read only once its size is known to be within the import's limit */
+  data: Blob;
 }
 
 /** The store, toasts, bridge and router as the price change has them, and the file's ways out. */
@@ -47,6 +53,8 @@ export interface PluFileServices extends PluPriceServices {
   /** hands the file to the user (a download in the browser) */
   offer(name: string, bytes: Uint8Array, type: string): void;
   now(): Date;
+  /** reads a picked file and plans it against the stored PLUs, away from the window's own work */
+  readSheet(ask: SheetAsk): Promise<SheetPlanned>;
 }
 
 export type FilePhase = 'idle' | 'reading' | 'preview' | 'writing' | 'written';
@@ -55,6 +63,8 @@ export interface PluFileState {
   phase: FilePhase;
   fileName: string;
   encoding: string;
+  /** the CSV file's bytes did not tell their encoding: what was taken and what else it could be */
+  question?: EncodingQuestion;
   plan?: ImportPlan;
   /** what went wrong with the picked file */
   problem: string;
@@ -70,6 +80,8 @@ export interface PluFileFlow {
   start(): void;
   ready(): void;
   pick(file: PickedFile): Promise<void>;
+  /** reads the picked file again in the encoding the merchant chose */
+  chooseEncoding(encoding: CsvEncoding): Promise<void>;
   confirm(): void;
   cancel(): void;
   setRange(range: ExportRange): void;
@@ -79,8 +91,6 @@ export interface PluFileFlow {
 const pad = (n: number) => String(n).padStart(2, '0');
 const stamp = (d: Date) =>
   `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-
-const isZip = (b: Uint8Array) => b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -109,23 +119,34 @@ export function createPluFileFlow(
   // a later pick makes an earlier one's answer stale
   let picks = 0;
 
-  const readSheet = async (file: PickedFile): Promise<{ sheet: Sheet; encoding: string } | string> => {
-    if (file.bytes.length > MAX_IMPORT_BYTES) return FILE_TEXTS.tooLarge;
-    const name = file.name.toLowerCase();
-    if (name.endsWith('.xlsx') || isZip(file.bytes)) {
-      try {
-        return { sheet: await readXlsx(file.bytes), encoding: 'XLSX' };
-      } catch {
-        return FILE_TEXTS.badXlsx;
-      }
+  let picked: PickedFile | undefined;
+
+  const read = async (file: PickedFile, chosen?: CsvEncoding) => {
+    if (state.phase === 'writing') return;
+    const mine = ++picks;
+    picked = file;
+    Object.assign(state, {
+      phase: 'reading',
+      fileName: file.name,
+      encoding: '',
+      plan: undefined,
+      problem: '',
+      ...(chosen ? {} : { question: undefined }),
+    });
+    render(state);
+    // the size is known before a byte is read
+    let got: SheetPlanned;
+    if (file.data.size > MAX_IMPORT_BYTES) got = { ok: false, text: FILE_TEXTS.tooLarge };
+    else {
+      const stored = await rowsOf({ orderBy: 'id' });
+      if (mine !== picks) return;
+      got = await svc.readSheet({ name: file.name, data: file.data, chosen, stored });
     }
-    if (!name.endsWith('.csv') && !name.endsWith('.txt')) return FILE_TEXTS.notSheet;
-    try {
-      const { sheet, encoding } = await readCsv(file.bytes);
-      return { sheet, encoding: encoding.toUpperCase() };
-    } catch {
-      return FILE_TEXTS.notSheet;
-    }
+    if (mine !== picks) return;
+    state.question = got.question ?? (chosen ? state.question : undefined);
+    if (!got.ok) Object.assign(state, { phase: 'idle', problem: got.text });
+    else Object.assign(state, { phase: 'preview', plan: got.plan, encoding: got.encoding });
+    render(state);
   };
 
   return {
@@ -133,30 +154,13 @@ export function createPluFileFlow(
     start: () => svc.openStore(),
     ready: () => void count(),
 
-    async pick(file) {
-      if (state.phase === 'writing') return;
-      const mine = ++picks;
-      Object.assign(state, {
-        phase: 'reading',
-        fileName: file.name,
-        encoding: '',
-        plan: undefined,
-        problem: '',
-      });
-      render(state);
-      const read = await readSheet(file);
-      const stored = typeof read === 'string' ? [] : await rowsOf({ orderBy: 'id' });
-      if (mine !== picks) return;
-      const planned =
-        typeof read === 'string' ? { ok: false as const, text: read } : planImport(read.sheet, stored);
-      if (!planned.ok) Object.assign(state, { phase: 'idle', problem: planned.text });
-      else
-        Object.assign(state, {
-          phase: 'preview',
-          plan: planned.plan,
-          encoding: typeof read === 'string' ? '' : read.encoding,
-        });
-      render(state);
+    pick: (file) => read(file),
+
+    async chooseEncoding(encoding) {
+      if (!picked || !state.question || state.phase === 'reading') return;
+      // the choice and its preview show at once; the sheet follows when it is read again
+      state.question = { ...state.question, chosen: encoding };
+      await read(picked, encoding);
     },
 
     confirm() {
@@ -187,7 +191,15 @@ export function createPluFileFlow(
     cancel() {
       if (state.phase === 'writing' || state.phase === 'written') return;
       picks += 1;
-      Object.assign(state, { phase: 'idle', fileName: '', encoding: '', plan: undefined, problem: '' });
+      picked = undefined;
+      Object.assign(state, {
+        phase: 'idle',
+        fileName: '',
+        encoding: '',
+        question: undefined,
+        plan: undefined,
+        problem: '',
+      });
       render(state);
     },
 

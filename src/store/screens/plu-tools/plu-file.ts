@@ -7,6 +7,7 @@ import { defineScreen } from '../../../shell/screen';
 import { UNITS } from '../plu/plu-fields';
 import type { ChangedRow, ImportPlan, PlannedRow, RefusedRow } from './import-plan';
 import { createPluFileFlow, type ExportRange, type PluFileState } from './plu-file-flow';
+import type { CsvEncoding } from './text-decode';
 import { fileServices } from './services';
 import { TOOLS_STYLES } from './styles';
 import { startToolScreen } from './tool-screen';
@@ -22,6 +23,7 @@ const markup = `
       <label class="kit-btn pt-pick">选择文件<input type="file" class="pt-file" accept="${ACCEPT}" disabled></label>
       <div class="pt-status" role="status"></div>
     </section>
+    <section class="pt-card pt-encoding hide"></section>
     <section class="pt-card pt-summary hide" role="status"></section>
     <div class="pt-list hide" role="list"></div>
     <div class="pt-actions hide">
@@ -112,6 +114,30 @@ function summary(s: PluFileState): TemplateResult | typeof nothing {
     <p class="pt-hint">确认后写入新增和修改的行，并标记为待下发到秤。</p>`;
 }
 
+function encodingCard(s: PluFileState, choose: (e: CsvEncoding) => void): TemplateResult | typeof nothing {
+  const q = s.question;
+  if (!q) return nothing;
+  const shown = q.choices.find((c) => c.encoding === q.chosen);
+  return html`<h2>文件编码</h2>
+    <p class="pt-hint">无法确定该文件的文字编码，请选择文字显示正确的一项：</p>
+    <div class="pt-encodings" role="radiogroup" aria-label="文件编码">
+      ${q.choices.map(
+        (c) =>
+          html`<label class="pt-enc"
+            ><input
+              type="radio"
+              name="pt-enc"
+              .value=${c.encoding}
+              .checked=${c.encoding === q.chosen}
+              ?disabled=${s.phase === 'reading'}
+              @change=${() => choose(c.encoding)}
+            /><span>${c.name}</span></label
+          >`,
+      )}
+    </div>
+    <p class="pt-enc-preview">${shown ? shown.preview : ''}</p>`;
+}
+
 function status(s: PluFileState): TemplateResult | typeof nothing {
   if (s.phase === 'reading')
     return html`<span class="kit-spinner" aria-hidden="true"></span><span>正在读取 ${s.fileName}…</span>`;
@@ -132,6 +158,7 @@ export default defineScreen({
       import: part(root, '.pt-import'),
       status: part(root, '.pt-status'),
       summary: part(root, '.pt-summary'),
+      encoding: part(root, '.pt-encoding'),
       actions: part(root, '.pt-actions'),
       exportCard: part(root, '.pt-export-card'),
       foundRow: part(root, '.pt-found-row'),
@@ -157,6 +184,11 @@ export default defineScreen({
       for (const el of [parts.summary, list, parts.actions]) el.classList.toggle('hide', !previewing);
       render(status(s), parts.status);
       render(summary(s), parts.summary);
+      parts.encoding.classList.toggle('hide', !s.question);
+      render(
+        encodingCard(s, (e) => void (live && flow.chooseEncoding(e))),
+        parts.encoding,
+      );
       if (s.plan !== shownPlan) {
         shownPlan = s.plan;
         render(
@@ -202,11 +234,7 @@ export default defineScreen({
       gate.on(fileInput, 'change', () => {
         const file = fileInput.files?.[0];
         fileInput.value = '';
-        if (!file) return;
-        void file.arrayBuffer().then(
-          (buf) => flow.pick({ name: file.name, bytes: new Uint8Array(buf) }),
-          () => flow.pick({ name: file.name, bytes: new Uint8Array() }),
-        );
+        if (file) void flow.pick({ name: file.name, data: file });
       }),
       gate.on(confirmButton, 'click', () => flow.confirm()),
       gate.on(cancel, 'click', () => flow.cancel()),

@@ -11,6 +11,9 @@ import {
   targetOf,
   type PluPriceServices,
 } from './plu-price-flow';
+import { lastRowSheet } from '../../../../test/kit/hostile-sheets';
+import { PLAN_TEXTS } from './import-plan';
+import { readAndPlan } from './read-sheet';
 import { readCsv, readXlsx } from './sheet-io';
 
 let platform: StoreTestPlatform;
@@ -53,6 +56,7 @@ function services(clock: DrivenClock) {
     },
     offer: (name, bytes, type) => void seen.offered.push({ name, bytes, type }),
     now: () => new Date(2025, 0, 2, 3, 4, 5),
+    readSheet: readAndPlan,
   };
   return { svc, seen, failWith: () => (failWrites = true), keepFailsWith: (t: string) => (keepFails = t) };
 }
@@ -71,7 +75,7 @@ describe('PLU import', () => {
     const clock = new DrivenClock();
     const t = services(clock);
     const flow = createPluFileFlow(t.svc, '', () => {});
-    await flow.pick({ name: 'plu.csv', bytes: new Uint8Array(GBK_CSV) });
+    await flow.pick({ name: 'plu.csv', data: new Blob([new Uint8Array(GBK_CSV)]) });
     await settled(flow);
     expect(flow.state).toMatchObject({ phase: 'preview', encoding: 'GBK' });
     const plan = flow.state.plan!;
@@ -95,7 +99,7 @@ describe('PLU import', () => {
     const t = services(new DrivenClock());
     t.failWith();
     const flow = createPluFileFlow(t.svc, '', () => {});
-    await flow.pick({ name: 'plu.csv', bytes: new Uint8Array(GBK_CSV) });
+    await flow.pick({ name: 'plu.csv', data: new Blob([new Uint8Array(GBK_CSV)]) });
     await settled(flow);
     flow.confirm();
     await drained(store);
@@ -109,10 +113,81 @@ describe('PLU import', () => {
     ['notes.pdf', new Uint8Array([1, 2, 3]), FILE_TEXTS.notSheet],
     ['broken.xlsx', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9]), FILE_TEXTS.badXlsx],
     ['big.csv', new Uint8Array(16 * 1024 * 1024 + 1), FILE_TEXTS.tooLarge],
+    ['last-row.xlsx', lastRowSheet(), FILE_TEXTS.rows],
   ])('a picked %s says what is wrong and writes nothing', async (name, bytes, problem) => {
     const flow = createPluFileFlow(services(new DrivenClock()).svc, '', () => {});
-    await flow.pick({ name, bytes });
+    await flow.pick({ name, data: new Blob([bytes.slice()]) });
     expect(flow.state).toMatchObject({ phase: 'idle', problem, plan: undefined });
+  });
+});
+
+describe('PLU import of two picks in a row', () => {
+  it('shows the later pick only, though the earlier answers last', async () => {
+    const t = services(new DrivenClock());
+    const answers: Array<() => void> = [];
+    const svc = {
+      ...t.svc,
+      readSheet: (ask: Parameters<typeof readAndPlan>[0]) =>
+        new Promise<Awaited<ReturnType<typeof readAndPlan>>>((resolve) =>
+          answers.push(() => void readAndPlan(ask).then(resolve)),
+        ),
+    };
+    const flow = createPluFileFlow(svc, '', () => {});
+    const csv = (name: string) => new Blob([new TextEncoder().encode(`编号,名称,单价\r\n9,${name},1\r\n`)]);
+    const first = flow.pick({ name: 'first.csv', data: csv('先') });
+    await expect.poll(() => answers.length).toBe(1);
+    const second = flow.pick({ name: 'second.csv', data: csv('后') });
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1]();
+    await second;
+    answers[0]();
+    await first;
+    expect(flow.state).toMatchObject({ phase: 'preview', fileName: 'second.csv' });
+    expect(flow.state.plan?.add.map((r) => r.record.name)).toEqual(['后']);
+  });
+});
+
+describe('PLU import of a CSV file that does not tell its encoding', () => {
+  it('previews UTF-16 without a mark as UTF-16, asks to confirm, and reads it again as chosen', async () => {
+    const flow = createPluFileFlow(services(new DrivenClock()).svc, '', () => {});
+    await flow.pick({
+      name: 'wide.csv',
+      data: new Blob([new Uint8Array(iconv.encode('编号,名称,单价\r\n7,宽字梨,3\r\n', 'utf-16le'))]),
+    });
+    expect(flow.state).toMatchObject({
+      phase: 'preview',
+      encoding: 'UTF-16LE',
+      question: { chosen: 'utf-16le' },
+    });
+    expect(flow.state.plan?.add.map((r) => r.record.name)).toEqual(['宽字梨']);
+    expect(flow.state.question?.choices.map((c) => c.name)).toEqual([
+      'GBK',
+      'Big5',
+      'Shift-JIS',
+      'UTF-16LE',
+      'UTF-16BE',
+    ]);
+
+    await flow.chooseEncoding('gbk');
+    expect(flow.state).toMatchObject({
+      phase: 'idle',
+      problem: PLAN_TEXTS.noNumber,
+      question: { chosen: 'gbk' },
+    });
+    await flow.chooseEncoding('utf-16le');
+    expect(flow.state).toMatchObject({ phase: 'preview', question: { chosen: 'utf-16le' } });
+  });
+
+  it('reads a Big5 file as chosen', async () => {
+    const flow = createPluFileFlow(services(new DrivenClock()).svc, '', () => {});
+    await flow.pick({
+      name: 'big5.csv',
+      data: new Blob([new Uint8Array(iconv.encode('number,name,price\r\n8,蘋果,3\r\n', 'big5'))]),
+    });
+    expect(flow.state.question).toBeDefined();
+    await flow.chooseEncoding('big5');
+    expect(flow.state).toMatchObject({ phase: 'preview', encoding: 'Big5' });
+    expect(flow.state.plan?.add.map((r) => r.record.name)).toEqual(['蘋果']);
   });
 });
 

@@ -2,6 +2,7 @@ import { fromByteArray } from 'base64-js';
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import type { PluScope } from '../plu/services';
 import type { PluFileServices } from './plu-file-flow';
+import { joinMessages, READ_TEXTS, type SheetAsk, type SheetMessage, type SheetPlanned } from './read-sheet';
 import type { PluPriceServices } from './plu-price-flow';
 
 const later = (ms: number, fn: () => void) => void setTimeout(fn, ms);
@@ -45,5 +46,37 @@ export function fileServices(scope: PluScope, doc: Document): PluFileServices {
       setTimeout(() => URL.revokeObjectURL(url), 60000);
     },
     now: () => new Date(),
+    readSheet: readInWorker(),
   };
+}
+
+/**
+ * Reads each picked file in a worker of its own, ended once it answers; a later pick ends the
+ * earlier one's worker, whose answer nobody waits for any more.
+ */
+function readInWorker(): (ask: SheetAsk) => Promise<SheetPlanned> {
+  let stop: (() => void) | undefined;
+  return (ask) =>
+    new Promise((resolve) => {
+      stop?.();
+      const worker = new Worker(new URL('./sheet-worker.ts', import.meta.url), { type: 'module' });
+      const done = (read: SheetPlanned) => {
+        worker.terminate();
+        if (stop === end) stop = undefined;
+        resolve(read);
+      };
+      const end = () => done({ ok: false, text: '' });
+      stop = end;
+      // the lines come in pieces, each taken in a task of its own, so frames are drawn between them
+      const join = joinMessages();
+      worker.onmessage = (e: MessageEvent<SheetMessage>) => {
+        const whole = join(e.data);
+        if (whole) done(whole);
+      };
+      worker.onerror = (e) => {
+        console.error('sheet reader failed', e.message);
+        done({ ok: false, text: READ_TEXTS.notSheet });
+      };
+      worker.postMessage(ask);
+    });
 }

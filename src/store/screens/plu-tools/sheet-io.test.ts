@@ -28,6 +28,7 @@ describe('sheet files', () => {
     expect(await readCsv(new Uint8Array(gbk))).toEqual({
       sheet: [['编号', '名称', '单价'], ['7', '香蕉', '3.5'], ['']],
       encoding: 'gbk',
+      sure: true,
     });
   });
 

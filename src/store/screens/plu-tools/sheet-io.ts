@@ -1,9 +1,22 @@
-import type { CellValue, Workbook } from 'exceljs';
-import { safeCell } from './plu-columns';
+import type { Workbook } from 'exceljs';
+import { safeCell } from '../../../shell/sheet-cell';
 import { decodeCsv, type CsvEncoding } from './text-decode';
+import { readXlsxLimited, SheetRefused, type SheetLimits } from './xlsx-read';
 
 /** A sheet as lines of cell texts, heads first. */
 export type Sheet = string[][];
+
+/** Lines an import takes, heads not counted. */
+export const MAX_IMPORT_ROWS = 100000;
+
+/** What an import reads at most: far above any real PLU file, far below what stalls a phone. */
+export const IMPORT_LIMITS: SheetLimits = {
+  entryBytes: 64 * 1024 * 1024,
+  totalBytes: 128 * 1024 * 1024,
+  rows: MAX_IMPORT_ROWS + 1,
+  cells: 2000000,
+  columns: 256,
+};
 
 // the libraries are large and only this window needs them: each loads when first used
 const papa = async () => {
@@ -68,44 +81,54 @@ function splitPlain(text: string, newline: string, delimiter: string): Sheet {
   }
 }
 
-export async function readCsv(bytes: Uint8Array): Promise<{ sheet: Sheet; encoding: CsvEncoding }> {
-  const { text, encoding } = decodeCsv(bytes);
+// how often `part` occurs in `text`, counting stops once past `cap`
+function occurrences(text: string, part: string, cap: number): number {
+  let n = 0;
+  for (let at = text.indexOf(part); at !== -1 && n <= cap; at = text.indexOf(part, at + part.length)) n++;
+  return n;
+}
+
+// one line ending after the last line is no line of the sheet
+function checkCsvSize(body: string, newline: string, delimiter: string, limits: SheetLimits): void {
+  const lines =
+    occurrences(body.endsWith(newline) ? body.slice(0, -newline.length) : body, newline, limits.rows) + 1;
+  if (lines > limits.rows) throw new SheetRefused('rows');
+  if (lines + occurrences(body, delimiter, limits.cells) > limits.cells) throw new SheetRefused('cells');
+}
+
+export interface CsvRead {
+  sheet: Sheet;
+  encoding: CsvEncoding;
+  /** the bytes said their encoding themselves, or it was chosen */
+  sure: boolean;
+}
+
+/**
+ * A CSV file's lines, read in `chosen` or in the encoding its bytes tell. Throws `SheetRefused`
+ * before any line is made when the text holds more lines or cells than `limits`.
+ */
+export async function readCsv(
+  bytes: Uint8Array,
+  chosen?: CsvEncoding,
+  limits: SheetLimits = IMPORT_LIMITS,
+): Promise<CsvRead> {
+  const { text, encoding, sure } = decodeCsv(bytes, chosen);
   const P = await papa();
   // the parser drops one byte-order mark before it reads
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (!body.includes('"')) {
-    const { newline, delimiter } = layoutOf(P, body);
-    return { sheet: splitPlain(body, newline, delimiter), encoding };
-  }
+  const { newline, delimiter } = layoutOf(P, body);
+  checkCsvSize(body, newline, delimiter, limits);
+  if (!body.includes('"')) return { sheet: splitPlain(body, newline, delimiter), encoding, sure };
   // without typing every cell comes back as the text it is
-  return { sheet: P.parse<string[]>(text, { skipEmptyLines: false }).data, encoding };
+  return { sheet: P.parse<string[]>(text, { skipEmptyLines: false }).data, encoding, sure };
 }
 
-function cellString(v: CellValue): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (v instanceof Date) return v.toISOString().slice(0, 10);
-  if ('richText' in v) return v.richText.map((t) => t.text).join('');
-  if ('formula' in v || 'sharedFormula' in v) return cellString((v as { result?: CellValue }).result ?? null);
-  if ('text' in v) return String(v.text);
-  if ('error' in v) return String(v.error);
-  return '';
-}
-
-/** The first worksheet of an XLSX file; a blank sheet row stays as an empty line. */
-export async function readXlsx(bytes: Uint8Array): Promise<Sheet> {
-  const wb = await newWorkbook();
-  await wb.xlsx.load(bytes.slice().buffer);
-  const ws = wb.worksheets[0];
-  const sheet: Sheet = [];
-  if (!ws) return sheet;
-  ws.eachRow({ includeEmpty: true }, (row, n) => {
-    while (sheet.length < n - 1) sheet.push([]);
-    const values = Array.isArray(row.values) ? row.values.slice(1) : [];
-    sheet.push(Array.from(values, (v) => cellString((v ?? null) as CellValue)));
-  });
-  return sheet;
+/**
+ * The first worksheet of an XLSX file; a blank sheet row stays as an empty line. Throws
+ * `SheetRefused` for a file over `limits` or one that is not a workbook.
+ */
+export async function readXlsx(bytes: Uint8Array, limits: SheetLimits = IMPORT_LIMITS): Promise<Sheet> {
+  return readXlsxLimited(bytes, limits);
 }
 
 /** UTF-8 with a byte-order mark, lines ended by CRLF; no cell starts a formula. */

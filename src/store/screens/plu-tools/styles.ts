@@ -49,6 +49,17 @@ export const TOOLS_STYLES = `
 .pt-export { display: flex; gap: var(--kit-gap-2); }
 .pt-export .kit-btn { flex: 1; font-size: var(--kit-fs-m); }
 .pt-seg { display: flex; gap: var(--kit-gap-4); font-size: var(--kit-fs-m); }
+.pt-encodings { display: flex; flex-wrap: wrap; gap: 0 var(--kit-gap-3); }
+.pt-enc {
+  display: flex; align-items: center; gap: var(--kit-gap-1); min-height: var(--kit-control-height);
+  font-size: var(--kit-fs-m); cursor: pointer;
+}
+.pt-enc input { accent-color: var(--kit-brand); margin: 0; }
+.pt-enc-preview {
+  margin: 0; padding: var(--kit-gap-1) var(--kit-gap-2); background: var(--kit-field); border-radius: 0.2rem;
+  font-size: var(--kit-fs-s); overflow-wrap: anywhere;
+  display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
+}
 .pt-value { display: flex; align-items: center; gap: var(--kit-gap-2); }
 .pt-value .kit-input { max-width: 9rem; }
 .pt-unit { color: var(--kit-text-2); min-width: 1.2rem; }

@@ -30,7 +30,7 @@ async function hostChild(main: string, top: string): Promise<number> {
   const conn = connectHost({
     origin: host.url.origin,
     secret: new URLSearchParams(host.url.hash.slice(1)).get(SECRET_PARAM)!,
-    open: (u) => new WebSocket(u, { origin: host.url.origin }) as unknown as SocketLike,
+    open: (u, protocols) => new WebSocket(u, protocols, { origin: host.url.origin }) as unknown as SocketLike,
   });
   try {
     const sql = hostFacility(conn, 'sql');

@@ -46,7 +46,7 @@ describe('the built host', () => {
       const conn = connectHost({
         origin: url.origin,
         secret,
-        open: (u) => new WebSocket(u, { origin: url.origin }) as unknown as SocketLike,
+        open: (u, protocols) => new WebSocket(u, protocols, { origin: url.origin }) as unknown as SocketLike,
       });
       try {
         const sql = hostFacility(conn, 'sql');

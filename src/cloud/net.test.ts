@@ -357,7 +357,7 @@ describe('expired token', () => {
 
 describe('upload', () => {
   it('reports the stored path as pic with the request id', async () => {
-    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     await writeFile(path.join(fileArea, '门头.png'), bytes);
     const root = await rootWindow();
     const r = await call(root.NET.uploadFile, {

@@ -1,0 +1,116 @@
+// The app as installed on a phone: its worker, its manifest, and what it does when the host goes
+// away and comes back.
+import type { Page } from '@playwright/test';
+import { cloudDev, frame, newPhone, reachLogin, shown, signIn, startPhone, win } from './app-support';
+import { currentPhone, expect, test } from './launch';
+
+test.use({
+  freshPhone: true,
+  viewport: { width: 393, height: 851 },
+  isMobile: true,
+  hasTouch: true,
+});
+
+const banner = (page: Page) => page.locator('.host-lost');
+
+/** Opens the app and waits until its worker controls the page it shows. */
+async function installed(page: Page): Promise<void> {
+  await startPhone(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 });
+}
+
+test('a worker controls the app, and Chromium finds nothing that keeps it from being installed', async ({
+  page,
+}) => {
+  await installed(page);
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+
+  const cdp = await page.context().newCDPSession(page);
+  // Playwright's contexts are private windows: that one reason is the test's, not the app's
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+  const { url } = await cdp.send('Page.getAppManifest');
+  const manifest = (await (await page.request.get(url)).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: '收银秤助手',
+    display: 'standalone',
+    orientation: 'portrait',
+    lang: 'zh-CN',
+    start_url: './',
+  });
+  const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string }>;
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const res = await page.request.get(new URL(icon.src, url).href);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
+  // nothing the app keeps carries the launch secret, and the native endpoint is never kept
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.filter((u) => u.includes(currentPhone().url.split('#')[1]) || /\/host(\?|$)/.test(u))).toEqual(
+    [],
+  );
+  expect(kept.some((u) => /\/assets\/index-[\w-]{8}\.js/.test(u))).toBe(true);
+});
+
+test('the host stopped and started again mid-use: the screen says so, keeps what was typed and carries on', async ({
+  page,
+}, info) => {
+  const account = newPhone();
+  await cloudDev('/dev/home-user', { account, password: 'back1234' });
+  await installed(page);
+  // signed in and out again, so that the start's own work is over: what is out when the host
+  // stops is the merchant's
+  await signIn(page, account, 'back1234');
+  const login = await reachLogin(page);
+  await expect(login.locator('.login-btn')).toBeEnabled();
+  await login.locator('.user-name').fill(account);
+  await login.locator('.password').fill('back1234');
+
+  await currentPhone().stopHost();
+  await expect(banner(page)).toHaveText('与主机的连接已断开，正在重新连接…');
+  await page.screenshot({ path: info.outputPath('host-lost-393.png'), animations: 'disabled' });
+  // the windows are the ones that were open, not error pages
+  await expect(login.locator('.user-name')).toHaveValue(account);
+
+  await currentPhone().startHostAgain();
+  await expect(banner(page)).toBeHidden({ timeout: 15000 });
+  await expect(login.locator('.user-name')).toHaveValue(account);
+  await expect(login.locator('.password')).toHaveValue('back1234');
+  await login.locator('.login-btn').tap();
+  await expect(win(page, 'home').locator('.home-user-name')).toHaveText(account, { timeout: 15000 });
+});
+
+test('opened while the host is away, the installed app says what to check, and 重试 opens it once the host is back', async ({
+  page,
+}, info) => {
+  await installed(page);
+  const { origin } = currentPhone();
+  await currentPhone().stopHost();
+  // the launcher opens the start address of the manifest
+  await page.goto(`${origin}/`);
+  const offline = page.locator('.no-host');
+  await expect(offline.locator('h1')).toHaveText('连接不到店里的主机');
+  await expect(offline).toContainText('同一个 Wi-Fi');
+  await expect(offline.locator('.address')).toHaveText(new URL(origin).host);
+  await page.screenshot({ path: info.outputPath('no-host-393.png') });
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await page.screenshot({ path: info.outputPath('no-host-1080.png') });
+  await page.setViewportSize({ width: 393, height: 851 });
+
+  await currentPhone().startHostAgain();
+  await offline.locator('.retry').tap();
+  await shown(page, 'root');
+  await expect(frame(page, 'root')).toBeVisible();
+});

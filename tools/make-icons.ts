@@ -1,7 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { FONT_FAMILY, registerFont } from './src/auth-picture';
 import { isMain, writeResources, type ResourceFiles } from './src/output';
-import { fileURLToPath } from 'node:url';
 
 /** Where the build takes files as they are (the app's icons among them). */
 export const PUBLIC_ROOT = fileURLToPath(new URL('../public/', import.meta.url));

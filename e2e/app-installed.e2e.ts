@@ -1,6 +1,6 @@
 // The app as installed on a phone: its worker, its manifest, and what it does when the host goes
 // away and comes back.
-import type { Page } from '@playwright/test';
+import type { FrameLocator, Page, TestInfo } from '@playwright/test';
 import { cloudDev, frame, newPhone, reachLogin, shown, signIn, startPhone, win } from './app-support';
 import { currentPhone, expect, test } from './launch';
 
@@ -12,6 +12,30 @@ test.use({
 });
 
 const banner = (page: Page) => page.locator('.host-lost');
+
+/**
+ * The login screen of an installed app, signed in and out again so that the start's own work
+ * (opening the store, the automatic login) is over: what is out when the host stops is the
+ * merchant's. Resolves with the account.
+ */
+async function settledLogin(page: Page): Promise<{ account: string; login: FrameLocator }> {
+  const account = newPhone();
+  await cloudDev('/dev/home-user', { account, password: 'back1234' });
+  await installed(page);
+  await signIn(page, account, 'back1234');
+  const login = await reachLogin(page);
+  await expect(login.locator('.login-btn')).toBeEnabled();
+  return { account, login };
+}
+
+/** Pictures of the screen as a narrow phone and a wide window show it; the phone's size after. */
+async function shots(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const width of [376, 1080]) {
+    await page.setViewportSize({ width, height: width > 600 ? 900 : 760 });
+    await page.screenshot({ path: info.outputPath(`${name}-${width}.png`), animations: 'disabled' });
+  }
+  await page.setViewportSize({ width: 393, height: 851 });
+}
 
 /** Opens the app and waits until its worker controls the page it shows. */
 async function installed(page: Page): Promise<void> {
@@ -67,20 +91,13 @@ test('a worker controls the app, and Chromium finds nothing that keeps it from b
 test('the host stopped and started again mid-use: the screen says so, keeps what was typed and carries on', async ({
   page,
 }, info) => {
-  const account = newPhone();
-  await cloudDev('/dev/home-user', { account, password: 'back1234' });
-  await installed(page);
-  // signed in and out again, so that the start's own work is over: what is out when the host
-  // stops is the merchant's
-  await signIn(page, account, 'back1234');
-  const login = await reachLogin(page);
-  await expect(login.locator('.login-btn')).toBeEnabled();
+  const { account, login } = await settledLogin(page);
   await login.locator('.user-name').fill(account);
   await login.locator('.password').fill('back1234');
 
   await currentPhone().stopHost();
   await expect(banner(page)).toHaveText('与主机的连接已断开，正在重新连接…');
-  await page.screenshot({ path: info.outputPath('host-lost-393.png'), animations: 'disabled' });
+  await shots(page, info, 'host-lost');
   // the windows are the ones that were open, not error pages
   await expect(login.locator('.user-name')).toHaveValue(account);
 
@@ -90,6 +107,22 @@ test('the host stopped and started again mid-use: the screen says so, keeps what
   await expect(login.locator('.password')).toHaveValue('back1234');
   await login.locator('.login-btn').tap();
   await expect(win(page, 'home').locator('.home-user-name')).toHaveText(account, { timeout: 15000 });
+});
+
+test('a screen asked for while the host is away opens once it is back, never as an error page', async ({
+  page,
+}) => {
+  const { login } = await settledLogin(page);
+  await currentPhone().stopHost();
+  await expect(banner(page)).toBeVisible();
+  await login.locator('[link-to=register]').tap();
+  await expect(banner(page)).toBeVisible();
+  await expect(frame(page, 'register')).toHaveCount(0);
+
+  await currentPhone().startHostAgain();
+  const register = await shown(page, 'register');
+  await expect(banner(page)).toBeHidden();
+  await expect(register.locator('.register-btn')).toBeEnabled();
 });
 
 test('opened while the host is away, the installed app says what to check, and 重试 opens it once the host is back', async ({
@@ -104,10 +137,7 @@ test('opened while the host is away, the installed app says what to check, and �
   await expect(offline.locator('h1')).toHaveText('连接不到店里的主机');
   await expect(offline).toContainText('同一个 Wi-Fi');
   await expect(offline.locator('.address')).toHaveText(new URL(origin).host);
-  await page.screenshot({ path: info.outputPath('no-host-393.png') });
-  await page.setViewportSize({ width: 1080, height: 900 });
-  await page.screenshot({ path: info.outputPath('no-host-1080.png') });
-  await page.setViewportSize({ width: 393, height: 851 });
+  await shots(page, info, 'no-host');
 
   await currentPhone().startHostAgain();
   await offline.locator('.retry').tap();

@@ -49,7 +49,14 @@ export function watchHost(options: HostWatchOptions): HostWatch {
     if (now) failures = 0;
     options.onChange(now);
   };
-  const offLink = conn.onLink(set);
+  // the link counts as up once the host has answered on it: a socket that opens to a host that
+  // stays silent is no link
+  let lostSinceBeat = false;
+  const offLink = conn.onLink((linked) => {
+    if (linked) return;
+    lostSinceBeat = true;
+    set(false);
+  });
 
   const checkRefused = async () => {
     if (failures < REFUSED_AFTER || failures % REFUSED_AFTER !== 0 || !options.hostAnswers) return;
@@ -58,18 +65,17 @@ export function watchHost(options: HostWatchOptions): HostWatch {
 
   const beat = async () => {
     timer = undefined;
+    lostSinceBeat = false;
     const silent = setTimeout(() => conn.drop(), deadlineMs);
-    let reached = true;
     try {
       await conn.call(HOST_FACILITY, 'ping', []);
     } catch {
-      // an error answer still came from the host; the link's own state says whether it is up
-      reached = up === true;
+      // an error answer still came from the host: only a lost link fails the heartbeat
     } finally {
       clearTimeout(silent);
     }
     if (stopped) return;
-    if (reached && up !== false) {
+    if (!lostSinceBeat) {
       set(true);
     } else {
       failures += 1;

@@ -14,17 +14,53 @@ test.use({
 const banner = (page: Page) => page.locator('.host-lost');
 
 /**
- * The login screen of an installed app, signed in and out again so that the start's own work
- * (opening the store, the automatic login) is over: what is out when the host stops is the
- * merchant's. Resolves with the account.
+ * The host calls the windows have out (heartbeats aside), counted from the frames on their
+ * sockets: a test that stops the host mid-use waits until the app's own start-up work is answered,
+ * so that what is out when the host stops is the merchant's.
  */
+function callsOut(page: Page): () => number {
+  const out = new Set<string>();
+  const idOf = (payload: string | Buffer) => {
+    try {
+      const frame = JSON.parse(String(payload)) as { id?: unknown; method?: unknown };
+      return typeof frame.id === 'number' && frame.method !== 'ping' ? frame.id : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  let sockets = 0;
+  // a new start leaves the old page's sockets without a word
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) out.clear();
+  });
+  page.on('websocket', (ws) => {
+    const n = sockets++;
+    const key = (id: number) => `${n}:${id}`;
+    ws.on('framesent', ({ payload }) => {
+      const id = idOf(payload);
+      if (id !== undefined) out.add(key(id));
+    });
+    ws.on('framereceived', ({ payload }) => {
+      const id = idOf(payload);
+      if (id !== undefined) out.delete(key(id));
+    });
+    ws.on('close', () => {
+      for (const k of [...out]) if (k.startsWith(`${n}:`)) out.delete(k);
+    });
+  });
+  return () => out.size;
+}
+
+/** The login screen of an installed app, signed in and out again, with nothing out. */
 async function settledLogin(page: Page): Promise<{ account: string; login: FrameLocator }> {
+  const out = callsOut(page);
   const account = newPhone();
   await cloudDev('/dev/home-user', { account, password: 'back1234' });
   await installed(page);
   await signIn(page, account, 'back1234');
   const login = await reachLogin(page);
   await expect(login.locator('.login-btn')).toBeEnabled();
+  await expect.poll(out, { timeout: 15000 }).toBe(0);
   return { account, login };
 }
 

@@ -1,6 +1,11 @@
 // The app as installed on a phone: its worker, its manifest, and what it does when the host goes
 // away and comes back.
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FrameLocator, Page, TestInfo } from '@playwright/test';
+import { startAppServer } from './fixtures/app-server';
+import { buildDir } from './fixtures/builds';
+import { e2eRun } from './fixtures/run';
 import { cloudDev, frame, newPhone, reachLogin, shown, signIn, startPhone, win } from './app-support';
 import { currentPhone, expect, test } from './launch';
 
@@ -179,4 +184,33 @@ test('opened while the host is away, the installed app says what to check, and �
   await offline.locator('.retry').tap();
   await shown(page, 'root');
   await expect(frame(page, 'root')).toBeVisible();
+});
+
+test('a new build on the host is taken at the next start, through the update notice', async ({ page }) => {
+  // a host of this test's own, on a copy of the build it can replace
+  const dir = mkdtempSync(join(e2eRun().dir, 'update-'));
+  const distDir = join(dir, 'dist');
+  cpSync(buildDir(e2eRun().dir, 'app'), distDir, { recursive: true });
+  const server = await startAppServer({ distDir, dataDir: join(dir, 'data'), scales: 0, watchBuild: true });
+  try {
+    await page.goto(server.url);
+    await shown(page, 'root');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 });
+
+    // the next build: the device page's script under a new hashed name
+    const page0 = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const script = /assets\/(index-[\w-]{8})\.js/.exec(page0)![1];
+    copyFileSync(join(distDir, 'assets', `${script}.js`), join(distDir, 'assets', 'index-newbuild.js'));
+    writeFileSync(
+      join(distDir, 'index.html'),
+      page0.replace(`assets/${script}.js`, 'assets/index-newbuild.js'),
+    );
+
+    await expect(page.locator('.system .toast')).toHaveText('应用更新完成，3s后将重启应用');
+    await expect(page.locator('script[src*="index-newbuild"]')).toHaveCount(1, { timeout: 15000 });
+    await shown(page, 'root');
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

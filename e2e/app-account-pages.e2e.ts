@@ -197,8 +197,9 @@ test('settings and the manual are not open yet; the service centre checks for an
   await service.locator('.kit-row', { hasText: '检查更新' }).click();
   await expect(toast(page)).toHaveText('当前已是最新版本');
 
-  // the host serving another build is an installed update: the page host restarts the application
-  await page.route(
+  // the host serving another build is an installed update: the page host restarts the application;
+  // the app's worker asks the host for its pages, so the context's routes see them
+  await page.context().route(
     (url) => url.pathname === '/' && url.hostname === '127.0.0.1',
     async (route) => {
       const res = await route.fetch();

@@ -389,18 +389,24 @@ async function walk(page: Page, tour: Tour): Promise<void> {
   await tour.look('root', 'index', '', true);
 }
 
-for (const [label, viewport] of [
-  ['phone', { width: 376, height: 760 }],
-  ['framed', { width: 1080, height: 900 }],
+// the narrowest and widest phones in hand are touch screens: taps arrive as touches there
+for (const [label, name, viewport, touch] of [
+  ['phone', '376 px phone', { width: 376, height: 760 }, false],
+  ['framed', 'framed phone at 1080 px', { width: 1080, height: 900 }, false],
+  ['touch-360', '360 px touch phone', { width: 360, height: 740 }, true],
+  ['touch-430', '430 px touch phone', { width: 430, height: 932 }, true],
 ] as const) {
-  test(`every route on the ${label === 'phone' ? '376 px phone' : 'framed phone at 1080 px'}: ready, leavable, no raw keys, nothing wider than the window`, async ({
-    page,
-  }) => {
-    test.setTimeout(300000);
-    await page.setViewportSize(viewport);
-    const tour = new Tour(page, label);
-    await walk(page, tour);
-    const missed = Object.keys(BASETOUTE).filter((r) => !tour.seen.has(r));
-    expect(missed, 'routes the tour did not reach').toEqual([]);
+  test.describe(() => {
+    test.use({ hasTouch: touch, isMobile: touch });
+    test(`every route on the ${name}: ready, leavable, no raw keys, nothing wider than the window`, async ({
+      page,
+    }) => {
+      test.setTimeout(300000);
+      await page.setViewportSize(viewport);
+      const tour = new Tour(page, label);
+      await walk(page, tour);
+      const missed = Object.keys(BASETOUTE).filter((r) => !tour.seen.has(r));
+      expect(missed, 'routes the tour did not reach').toEqual([]);
+    });
   });
 }

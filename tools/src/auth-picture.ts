@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 
-const FONT_FAMILY = 'WenQuanYi Micro Hei';
+export const FONT_FAMILY = 'WenQuanYi Micro Hei';
 const FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 
 /**
@@ -13,7 +13,7 @@ export const AUTH_CODE_TEXT = 'quillmart:alipay-interface-authorization';
 
 const COLOURS = { alipay: '#1677ff', text: '#1f2329', muted: '#6b7380', card: '#ffffff', bg: '#eaf2ff' };
 
-function registerFont(): void {
+export function registerFont(): void {
   if (GlobalFonts.has(FONT_FAMILY)) return;
   if (!existsSync(FONT_FILE) || !GlobalFonts.registerFromPath(FONT_FILE, FONT_FAMILY))
     throw new Error(

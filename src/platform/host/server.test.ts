@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { isFileError } from '../resources';
-import { connectHost, type HostConnection, type SocketLike } from '../web/host-connection';
+import { connectHost, LINK_LOST, type HostConnection, type SocketLike } from '../web/host-connection';
 import { SECRET_PARAM, socketProtocols, WS_PATH } from '../web/wire';
 import { callsOf } from '../facility-methods';
 import { hostFacility } from '../web/host-connection';
@@ -36,6 +36,12 @@ beforeAll(async () => {
   mkdirSync(join(top, 'dist', 'assets'));
   for (const name of ['window-ts7p6j8_.js', 'home-CeYfhhVD.css', 'zxing_reader-DphUacma.wasm', 'plain.js'])
     writeFileSync(join(top, 'dist', 'assets', name), '0');
+  // what makes the app installable, as the build writes it
+  writeFileSync(join(top, 'dist', 'manifest.webmanifest'), '{"name":"收银秤助手","start_url":"./"}');
+  writeFileSync(join(top, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(top, 'dist', 'offline.html'), '<html><head></head></html>');
+  mkdirSync(join(top, 'dist', 'icons'));
+  writeFileSync(join(top, 'dist', 'icons', 'icon-192.png'), '0');
   mkdirSync(join(top, 'dist', '.vite'));
   writeFileSync(join(top, 'dist', '.vite', 'manifest.json'), '{}');
   writeFileSync(join(top, 'reources', 'config.xml'), '<ROOT/>');
@@ -130,6 +136,50 @@ describe('host', () => {
     const res = await fetch(`${host.origin}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(expected);
+  });
+
+  it.each([
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/sw.js', /^(application|text)\/javascript/],
+    ['/offline.html', /^text\/html/],
+    ['/icons/icon-192.png', /^image\/png$/],
+  ])('hands %s to any page of its own, without the secret, asked for again each time', async (path, type) => {
+    const res = await fetch(`${host.origin}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(type);
+    // the worker script and the manifest are looked at again for a newer build
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(await res.text()).not.toContain(host.secret);
+  });
+
+  it('answers the heartbeat, and a host started again on its port with its secret takes the old link', async () => {
+    const options = {
+      dataDir: join(top, 'again-data'),
+      distDir: join(top, 'dist'),
+      resourcesDir: join(top, 'reources'),
+      settings: DEFAULT_SETTINGS,
+      watchIntervalMs: 0,
+    };
+    const before = await startHost({ ...options, port: 0 });
+    const conn = connectHost({
+      origin: before.origin,
+      secret: before.secret,
+      open: (url, protocols) => new WebSocket(url, protocols, { origin: before.origin }) as unknown as SocketLike,
+    });
+    const links: boolean[] = [];
+    conn.onLink((up) => links.push(up));
+    expect(await conn.call('host', 'ping', [])).toBeNull();
+    await before.close();
+    await expect.poll(() => links).toEqual([true, false]);
+    await expect(conn.call('host', 'ping', [])).rejects.toThrow(LINK_LOST);
+    const after = await startHost({ ...options, port: before.port, secret: before.secret });
+    try {
+      expect(await conn.call('settings', 'get', [])).toEqual(DEFAULT_SETTINGS);
+      expect(links.at(-1)).toBe(true);
+    } finally {
+      conn.close();
+      await after.close();
+    }
   });
 
   it('keeps the device page out of every cache and the build manifest to itself', async () => {

@@ -63,6 +63,8 @@ export interface HostOptions {
   watchIntervalMs?: number;
   /** time-outs and caps on the connections to the host; the defaults when absent */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** the secret of an earlier launch to take again, so its open pages reconnect; a new one when absent */
+  secret?: string;
 }
 
 export interface RunningHost {
@@ -201,6 +203,8 @@ class Client {
     }
     if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return this.refuse('not a call');
     const { id, facility, method, args } = frame;
+    // the device page's heartbeat: how it tells a host gone silent (Wi-Fi lost) from a busy one
+    if (facility === HOST_FACILITY && method === 'ping') return this.send({ id, result: null });
     try {
       if (typeof facility !== 'string' || !Object.hasOwn(this.facilities, facility)) {
         throw new Error(`no facility ${String(facility)} on this host`);
@@ -239,7 +243,7 @@ class Client {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bindAddress = options.bindAddress ?? '127.0.0.1';
   const lan = bindAddress !== '127.0.0.1';
-  const secret = randomBytes(32).toString('hex');
+  const secret = options.secret ?? randomBytes(32).toString('hex');
   const distDir = resolve(options.distDir);
   const dataDir = resolve(options.dataDir);
   secureDataDir(dataDir);

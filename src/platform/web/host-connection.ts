@@ -22,8 +22,17 @@ export interface HostConnectionOptions {
 export interface HostConnection {
   call(facility: string, method: string, args: unknown[]): Promise<unknown>;
   onEvent(facility: string, listener: (event: unknown) => void): Unsubscribe;
+  /** hears the link come up (true) and go down (false) */
+  onLink(listener: (up: boolean) => void): Unsubscribe;
+  /** gives up on the link now (a host that went silent): the waiting calls fail, the next call reconnects */
+  drop(): void;
   close(): void;
 }
+
+/**
+ * What a call that was out when the link went down fails with, once: it may or may not have run.
+ */
+export const LINK_LOST = '与本机服务的连接已断开';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -32,8 +41,8 @@ interface Pending {
 
 const OPEN = 1;
 
-/** What a call fails with when the connection to the host is gone: it may or may not have run. */
-export const HOST_LOST = '与本机服务的连接已断开';
+/** The same, under the name the SQL facility's reopening looks for. */
+export const HOST_LOST = LINK_LOST;
 
 /** One window's connection to the host; it reconnects on the next call after a drop. */
 export function connectHost(options: HostConnectionOptions): HostConnection {
@@ -42,6 +51,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
   const open = options.open ?? ((u: string, p: string[]) => new WebSocket(u, p) as SocketLike);
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<(event: unknown) => void>>();
+  const links = new Set<(up: boolean) => void>();
   let outbox: string[] = [];
   let socket: SocketLike | undefined;
   let nextId = 1;
@@ -54,6 +64,25 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
     for (const p of calls) p.reject(new Error(reason));
   };
 
+  const tellLink = (up: boolean) => {
+    for (const l of [...links]) {
+      try {
+        l(up);
+      } catch (e) {
+        console.error('host link listener failed', e);
+      }
+    }
+  };
+
+  /** The socket is gone: every call it carried fails once, and a newer socket is not touched. */
+  const lost = (s: SocketLike, reason: string) => {
+    if (socket !== s) return;
+    socket = undefined;
+    failAll(reason);
+    s.close();
+    tellLink(false);
+  };
+
   const onFrame = (data: unknown) => {
     const read = readHostFrame(data);
     if ('broken' in read) {
@@ -64,10 +93,7 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
         return;
       }
       // an answer was lost and no one can tell whose: start over rather than leave a call waiting
-      const s = socket;
-      socket = undefined;
-      failAll(read.broken);
-      s?.close();
+      if (socket) lost(socket, read.broken);
       return;
     }
     const { frame } = read;
@@ -96,21 +122,17 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
       const queued = outbox;
       outbox = [];
       for (const text of queued) s.send(text);
+      if (socket === s) tellLink(true);
     });
     s.addEventListener('message', (event) => onFrame(event.data));
-    s.addEventListener('close', () => {
-      if (socket === s) {
-        socket = undefined;
-        failAll(HOST_LOST);
-      }
-    });
+    s.addEventListener('close', () => lost(s, LINK_LOST));
     s.addEventListener('error', () => undefined);
     return s;
   };
 
   return {
     call(facility, method, args) {
-      if (closed) return Promise.reject(new Error(HOST_LOST));
+      if (closed) return Promise.reject(new Error(LINK_LOST));
       const id = nextId++;
       const text = encodeFrame({ id, facility, method, args });
       return new Promise((resolve, reject) => {
@@ -127,9 +149,17 @@ export function connectHost(options: HostConnectionOptions): HostConnection {
       if (!closed) ensure();
       return () => set.delete(listener);
     },
+    onLink(listener) {
+      links.add(listener);
+      return () => links.delete(listener);
+    },
+    drop() {
+      if (socket) lost(socket, LINK_LOST);
+    },
     close() {
       closed = true;
-      failAll(HOST_LOST);
+      links.clear();
+      failAll(LINK_LOST);
       socket?.close();
       socket = undefined;
     },

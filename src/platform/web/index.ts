@@ -2,7 +2,7 @@ import type { Platform } from '../platform';
 import { deviceDialogs, deviceNotifications, deviceWindows, linkToDevice } from './device-link';
 import { createWindowEventBus } from './event-bus';
 import { connectHost, hostFacility } from './host-connection';
-import { channelName, windowMessage } from './messages';
+import { channelName, HOST_LOST_EVENT, windowMessage } from './messages';
 import { createWebResources } from './resources';
 import { reopeningSql } from './sql-reopen';
 import { devicePictures, deviceUpdates } from './picture-link';
@@ -24,14 +24,17 @@ export async function createWebPlatform(): Promise<WebPlatform> {
   const link = await linkToDevice(window);
   const { session, secret } = link.welcome;
   const events = createWindowEventBus(channelName(session));
-  link.onPlatformEvent((event, data) => events.deliverLocal(event, data));
+  const host = connectHost({ origin: location.origin, secret });
+  link.onPlatformEvent((event, data) => {
+    if (event === HOST_LOST_EVENT) host.drop();
+    else events.deliverLocal(event, data);
+  });
 
   // the focus is usually inside a window, so the key is passed on to the device page
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') link.send(windowMessage('backKey', {}));
   });
 
-  const host = connectHost({ origin: location.origin, secret });
   window.addEventListener('pagehide', () => {
     host.close();
     events.close();

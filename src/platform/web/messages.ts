@@ -4,6 +4,12 @@ import type { DialogOptions, NotificationRecord, OpenWindowOptions, PromptOption
 /** Marks every message between a window and the device page. */
 export const CHANNEL = 'scale-device';
 
+/**
+ * The device page's word to its windows that the host link is lost: their own links may hang on
+ * a silent host, so they give up on what is out at once. Not passed on to the screens.
+ */
+export const HOST_LOST_EVENT = 'hostLost';
+
 /** window → device page, by kind */
 export interface WindowMessages {
   /** asks for the window's start record; answered by `welcome` */

@@ -1,7 +1,15 @@
 import './device.css';
 import { connectHost } from '../host-connection';
-import { deviceMessage, isChannelMessage, type DeviceMessage, type WindowMessage } from '../messages';
+import {
+  deviceMessage,
+  HOST_LOST_EVENT,
+  isChannelMessage,
+  type DeviceMessage,
+  type WindowMessage,
+} from '../messages';
 import { HOST_FACILITY, SECRET_PARAM } from '../wire';
+import { HOST_TEXTS } from './host-texts';
+import { watchHost } from './host-watch';
 import { createSystemLayers } from './layers';
 import { createPicturePickerLayer } from './picture-picker';
 import { createScannerLayer } from './scanner';
@@ -25,6 +33,7 @@ function readSecret(): string {
 }
 
 function build(): {
+  hostLost: HTMLElement;
   windows: HTMLElement;
   system: HTMLElement;
   statusBar: HTMLElement;
@@ -46,7 +55,11 @@ function build(): {
   windows.className = 'windows';
   const system = document.createElement('div');
   system.className = 'system';
-  screen.append(statusBar, windows);
+  const hostLost = document.createElement('div');
+  hostLost.className = 'host-lost';
+  hostLost.setAttribute('role', 'status');
+  hostLost.hidden = true;
+  screen.append(statusBar, hostLost, windows);
   phone.append(screen, system);
 
   const nav = document.createElement('div');
@@ -58,7 +71,7 @@ function build(): {
   back.setAttribute('aria-label', '返回键');
   nav.append(back);
   document.body.replaceChildren(phone, nav);
-  return { windows, system, statusBar, phone, back };
+  return { hostLost, windows, system, statusBar, phone, back };
 }
 
 /** Opened without the address the host printed: nothing would work, so say how to open it. */
@@ -76,6 +89,14 @@ function showMissingKey(): void {
   document.body.replaceChildren(screen);
 }
 
+/** The worker that keeps the app's files for when the host cannot be reached (secure pages only). */
+function registerWorker(): void {
+  if (!window.isSecureContext || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(new URL('./sw.js', location.href), { scope: './', updateViaCache: 'none' })
+    .catch((e: unknown) => console.warn('the app works without its offline copy:', e));
+}
+
 function start(): void {
   const secret = readSecret();
   if (!secret) return showMissingKey();
@@ -91,6 +112,9 @@ function start(): void {
   const picker = createPicturePickerLayer(ui.system);
   const running = buildFiles(document.head.outerHTML);
   let exited = false;
+  let hostUp = true;
+  // windows asked for while the host is away open when it is back: their page comes from it
+  const waitingOpens = new Map<string, () => void>();
 
   const post = (entry: WindowEntry | undefined, message: DeviceMessage) =>
     entry?.frame.contentWindow?.postMessage(message, location.origin);
@@ -142,9 +166,13 @@ function start(): void {
       case 'hello':
         post(from, deviceMessage('welcome', { name: from.name, params: from.params, session, secret }));
         break;
-      case 'open':
-        if (!exited) stack.open(String(msg.name), String(msg.screen), msg.params ?? {}, msg.options);
+      case 'open': {
+        if (exited) break;
+        const open = () => stack.open(String(msg.name), String(msg.screen), msg.params ?? {}, msg.options);
+        if (hostUp) open();
+        else waitingOpens.set(String(msg.name), open);
         break;
+      }
       case 'close':
         stack.close(String(msg.name));
         break;
@@ -198,6 +226,28 @@ function start(): void {
   host.onEvent(HOST_FACILITY, (event) => {
     if ((event as { type?: unknown })?.type === 'updated') toAll('updated', null);
   });
+  watchHost({
+    conn: host,
+    onChange(up) {
+      hostUp = up;
+      ui.hostLost.hidden = up;
+      ui.hostLost.textContent = HOST_TEXTS.reconnecting;
+      // the windows' own links may hang on a silent host: they give up on what is out at once
+      if (!up) toAll(HOST_LOST_EVENT, null);
+      if (!up || exited) return;
+      const opens = [...waitingOpens.values()];
+      waitingOpens.clear();
+      for (const open of opens) open();
+    },
+    async hostAnswers() {
+      const res = await fetch(new URL('./', location.href), { method: 'HEAD', cache: 'no-store' });
+      return res.ok;
+    },
+    onRefused() {
+      ui.hostLost.textContent = HOST_TEXTS.newLaunch;
+    },
+  });
+  registerWorker();
 
   stack.open('root', 'index', {}, { reload: false, delayMs: 0 });
 }

@@ -1,5 +1,5 @@
 import type { ModuleFactories } from './shell/window-start';
-import type { Carry } from './shell/window-scope';
+import type { Carry } from './base/window-scope';
 
 /** The factories of the modules a window carries, each loaded only by windows that carry it. */
 export async function loadModules(carries: readonly Carry[]): Promise<ModuleFactories> {

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { base64Decode, gbkDecode, fromHex } from '../src/scale/codec';
 import { decodeRecords } from '../src/scale/frames';
 import { checkDataConfig, checkPLUInfor } from '../src/scale/payloads';
-import { extractShortKeyLists } from '../src/shell/combo';
+import { extractShortKeyLists } from '../src/base/combo';
 import { normaliseLanguageText } from '../src/shell/language';
 import { GOODS, TEXT_VALUES } from './src/chex-source';
 import { embeddedDigest } from './src/scplu-picture';

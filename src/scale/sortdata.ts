@@ -1,5 +1,5 @@
-import { sortAct } from '../shell/runner';
-import type { BridgeMessage, WindowScope } from '../shell/window-scope';
+import { sortAct } from '../base/runner';
+import type { BridgeMessage, WindowScope } from '../base/window-scope';
 import { createRecoverObj } from './transfer/receive-handlers';
 import type { DBOpearterModule } from '../store/operations';
 import type { StoreHandlers } from '../store/recover';

@@ -1,4 +1,4 @@
-import { sortAct, type TaskQueue } from '../../shell/runner';
+import { sortAct, type TaskQueue } from '../../base/runner';
 import type { CommandRecord } from '../frames';
 import { DSort, DeviceInfoID } from '../payloads';
 import { DISCOVERY_PORT, SCALE_PORT } from '../ports';

@@ -5,7 +5,7 @@ import { screenGate } from '../../shell/kit/gate';
 import { bindHeader, headerMarkup } from '../../shell/kit/header';
 import { emptyText } from '../../shell/kit/list-row';
 import { defineScreen } from '../../shell/screen';
-import type { ScopeOf } from '../../shell/window-scope';
+import type { ScopeOf } from '../../base/window-scope';
 import { createCommLog, type CommLogEntry } from './comm-log';
 import { directionText, pathText, timeText } from './log-csv';
 import { createLogFlow, type LogFlow, type LogServices } from './log-flow';

@@ -1,4 +1,4 @@
-import { sortAct } from '../../shell/runner';
+import { sortAct } from '../../base/runner';
 import { concatBytes } from '../codec/bytes';
 import { fromHex } from '../codec/hex';
 import {

@@ -1,4 +1,4 @@
-import { sortAct, type TaskQueue } from '../../shell/runner';
+import { sortAct, type TaskQueue } from '../../base/runner';
 import type { CommandRecord } from '../frames';
 import { SCALE_PORT } from '../ports';
 import type { ScaleExchange } from '../socket/exchange';

@@ -1,13 +1,13 @@
 import { html, render } from 'lit-html';
 import { DEFAULT_SETTINGS } from '../../platform/settings';
-import { extractShortKeyLists, type ShortKeyLists } from '../combo';
+import { extractShortKeyLists, type ShortKeyLists } from '../../base/combo';
 import type { LanguageEntry, LanguageItem } from '../language';
-import { isFileErrorText } from '../files';
+import { isFileErrorText } from '../../base/files';
 import { alertWhenDamaged } from '../../store/damaged';
 import { BRAND_CSS, brandMarkup } from '../kit/brand';
 import { defineScreen } from '../screen';
 import { decideStart } from '../start-decision';
-import type { ScopeOf } from '../window-scope';
+import type { ScopeOf } from '../../base/window-scope';
 
 type RootCarries = 'net' | 'user' | 'language' | 'store' | 'scaleLink';
 

@@ -6,7 +6,7 @@ import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { createScrollView } from '../../../shell/kit/scroll-view';
 import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
 import { bindSwipeRows, settleSwipeRows, swipeRow } from '../../../shell/kit/swipe-row';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { DBOpearterModule } from '../../operations';
 import { createConfigList, type ListEntry, type ListKind } from './config-list';
 import type { ConfigTable } from './config-table';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { HostSettings } from '../src/platform/settings';
-import { DISCOVERY_PORT } from '../src/scale/ports';
+import { DISCOVERY_PORT } from '../src/platform/ports';
 import { freeLoopbackBlock, LOOPBACK_BROADCAST } from './addresses';
 import { startCloudSim, type CloudSim } from './cloud/index';
 import { startScaleSim, type ScaleSim, type ScaleSimOptions } from './scale/index';

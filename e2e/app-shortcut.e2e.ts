@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { startScaleSim, type ScaleSim } from '../sim/scale';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
-import { SECRET_PARAM } from '../src/platform/web/wire';
+import { SECRET_PARAM } from '../src/platform/wire';
 import { expect, launchUrl, test } from './launch';
 import { appInfo, frame, offline, openRoute, shown, startPhone, toast, win } from './app-support';
 

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { isFileError } from '../resources';
 import { connectHost, type HostConnection, type SocketLike } from '../web/host-connection';
-import { SECRET_PARAM, WS_PATH } from '../web/wire';
+import { SECRET_PARAM, WS_PATH } from '../wire';
 import { callsOf } from '../facility-methods';
 import { hostFacility } from '../web/host-connection';
 import { hostFacilities, type HostFacilityMap } from './facilities';

@@ -25,7 +25,7 @@ import {
   WS_PATH,
   type CallFrame,
   type HostFrame,
-} from '../web/wire';
+} from '../wire';
 import {
   fileAreaOf,
   hostFacilities,

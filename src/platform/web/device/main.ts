@@ -1,7 +1,7 @@
 import './device.css';
 import { connectHost } from '../host-connection';
 import { deviceMessage, isChannelMessage, type DeviceMessage, type WindowMessage } from '../messages';
-import { HOST_FACILITY, SECRET_PARAM } from '../wire';
+import { HOST_FACILITY, SECRET_PARAM } from '../../wire';
 import { createSystemLayers } from './layers';
 import { createPicturePickerLayer } from './picture-picker';
 import { createScannerLayer } from './scanner';

@@ -1,6 +1,6 @@
 import './picture-picker.css';
 import type { PickOptions } from '../../picture-picker';
-import { bytesToBase64 } from '../wire';
+import { bytesToBase64 } from '../../wire';
 import {
   looksLikeJpeg,
   moveFrame,

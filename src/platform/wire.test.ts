@@ -11,7 +11,7 @@ import {
   readHostFrame,
   toErrorPayload,
 } from './wire';
-import { FileError, isFileError } from '../resources';
+import { FileError, isFileError } from './resources';
 
 describe('wire frames', () => {
   it('carry Uint8Array and Buffer members as bytes, nested anywhere', () => {

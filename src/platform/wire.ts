@@ -4,7 +4,7 @@
  */
 
 import { fromByteArray } from 'base64-js';
-import { isRecord } from '../records';
+import { isRecord } from './records';
 
 /** window → host: one call of a facility method */
 export interface CallFrame {

@@ -12,7 +12,7 @@ import { BANNERS, LOGO } from './pictures';
 import { HOME_STYLES } from './styles';
 import { HOME_TEXT_KEYS, homeText } from './texts';
 import { categories, cutoffLine, periodCard, tiles } from './view';
-import { mountResendLine, RESEND_LINE_STYLES } from '../../../scale/resend/resend-line';
+import { mountResendLine, RESEND_LINE_STYLES } from '../../../scale/screens/resend/resend-line';
 
 const BANNER_HEIGHT = 7 / 12;
 const CARD_HEIGHT = 8.1 / 18.8;

@@ -48,7 +48,7 @@ const SCREENS: Record<string, Loader> = {
   'main/beAuthorized': () => import('./devices/screens/auth/be-authorized'),
   'main/authBlance': () => import('./devices/screens/auth/auth-blance'),
   'main/authedBlance': () => import('./devices/screens/auth/authed-blance'),
-  'main/deviceInfo': () => import('./devices/screens/auth/decive-info'),
+  'main/deviceInfo': () => import('./devices/screens/auth/device-info'),
   'my/authDecive2User': () => import('./devices/screens/auth/auth-decive2-user'),
 };
 

@@ -4,7 +4,7 @@ import { createRecoverObj } from './transfer/receive-handlers';
 import type { DBOpearterModule } from '../store/operations';
 import type { StoreHandlers } from '../store/recover';
 import { createDiscovery, type Discovery, type DeviceInfoContinuation } from './discovery/discovery';
-import { createCheckControler, type CheckControler } from './remote/check-controler';
+import { createCheckControler, type CheckControler } from './remote/check-controller';
 import { createRemoteExcue, type RemoteNet } from './remote/remote-excue';
 import { createRemoteManger, createRemoteReceive } from './remote/remote-service';
 import type { ScaleExchange } from './socket/exchange';

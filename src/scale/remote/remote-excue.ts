@@ -1,5 +1,5 @@
 import type { CommandRecord } from '../frames';
-import type { CheckControler } from './check-controler';
+import type { CheckControler } from './check-controller';
 import { IssueState, ISSUE_PATH, POLL_PATH, executionNumber, removeMac } from './states';
 
 /** What remote execution needs of `NET`. */

@@ -3,7 +3,7 @@ import { formDID, formDataConfig } from '../payloads';
 import { createTransferManager, type ResultEntry } from '../transfer/transfer';
 import type { ReceiveStore } from '../transfer/receive';
 import type { ChangedMarks } from '../transfer/cover-changed';
-import { createCheckControler } from './check-controler';
+import { createCheckControler } from './check-controller';
 import { createRemoteExcue, type RemoteNet } from './remote-excue';
 import { NO_ANSWER_TEXT, createRemoteManger, createRemoteReceive } from './remote-service';
 import { ISSUE_PATH, POLL_PATH } from './states';

@@ -3,7 +3,7 @@ import type { SimPlu } from '../../../sim/scale';
 import { RxStatusText, type CommandRecord } from '../frames';
 import type { SendData } from './command-lists';
 import { createRecoverObj } from './receive-handlers';
-import { createCheckControler } from '../remote/check-controler';
+import { createCheckControler } from '../remote/check-controller';
 import { createRemoteExcue, type RemoteNet } from '../remote/remote-excue';
 import { createRemoteManger } from '../remote/remote-service';
 import { ISSUE_PATH } from '../remote/states';

@@ -1,6 +1,8 @@
 import type { PromptAnswer } from '../../../shell/kit/dialogs';
 import type { TransferTextKey } from './texts';
 import { isRecord } from '../../../platform/records';
+import { IPV4 } from '../../address';
+import { REFRESH_EVENT } from '../../../shell/routes';
 
 export const DEVICE_LIST_PATH = '/quillmart/mobile/user/device/deviceList';
 
@@ -21,16 +23,10 @@ export const ROOT_EVENTS = {
   stop: 'stopCheckData',
 } as const;
 
-/** Sent by the bind screen and the device screens when the bound scales changed. */
-export const REFRESH_EVENT = 'refreshMyDecive';
-
 /** How long the result view holds the screen before it can be closed or left. */
 export const BACK_BLOCK_MS = 10000;
 /** The wait between a read code and the bind screen. */
 export const SCAN_OPEN_MS = 100;
-
-/** A dotted IPv4 address: four parts 0 to 255, leading zeros allowed, no trailing dot. */
-export const IPV4 = /^((25[0-5]|2[0-4]\d|[01]?\d\d?)($|(?!\.$)\.)){4}$/;
 
 /** The fields the bridge adds to every message; they are no part of a scale record. */
 const ENVELOPE = new Set(['_SOUCREPPAGE', '_WINNAME', '_EVENTNAME']);

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startDemo, type Demo } from '../../../sim/demo';
+import type { Demo } from '../../../sim/demo';
 import { parseIPv4 } from './guards';
 import { LAUNCH_URL_FILE, secureDataDir, startHost, type RunningHost } from './server';
 import { loadSettings, type HostSettings } from './settings';
@@ -61,6 +61,8 @@ async function main(): Promise<void> {
   let demo: Demo | undefined;
   if (values.demo) {
     try {
+      // loaded only here, so a host without --demo never carries the simulators
+      const { startDemo } = await import('../../../sim/demo');
       demo = await startDemo({ dataDir, log: (line) => console.log(`[cloud] ${line}`) });
     } catch (e) {
       console.error(`demo could not start: ${(e as Error).message}`);

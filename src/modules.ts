@@ -36,6 +36,8 @@ export async function loadModules(carries: readonly Carry[]): Promise<ModuleFact
   if (store)
     factories.store = (scope, deps) => {
       const { DATABASE, DBOpearter } = store.createStore(scope.platform, deps.runner);
+      // only the root listens, so the merchant hears of a damaged file once
+      if (scope.isRoot) store.alertWhenDamaged(DATABASE, scope.platform.dialogs);
       const dataManger = store.createDataManger(scope.platform, DBOpearter, {
         FS: scope.FS,
         parse: scope.parse,

@@ -46,3 +46,4 @@ export {
   type ShortcutEntry,
   type StoreHandlers,
 } from './recover';
+export { alertWhenDamaged, DAMAGED_TEXT } from './damaged';

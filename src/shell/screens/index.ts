@@ -3,7 +3,6 @@ import { DEFAULT_SETTINGS } from '../../platform/settings';
 import { extractShortKeyLists, type ShortKeyLists } from '../../base/combo';
 import type { LanguageEntry, LanguageItem } from '../language';
 import { isFileErrorText } from '../../base/files';
-import { alertWhenDamaged } from '../../store/damaged';
 import { BRAND_CSS, brandMarkup } from '../kit/brand';
 import { defineScreen } from '../screen';
 import { decideStart } from '../start-decision';
@@ -170,7 +169,6 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
   };
 
   scope.PAGEREADY = () => {
-    alertWhenDamaged(svc.DATABASE, scope.platform.dialogs);
     scope.platform.windows.setStatusBarStyle('light');
     q('.setup .note').textContent = 'initializing......';
     void decideStart({ storage, prefs: scope.platform.prefs, dialogs: scope.platform.dialogs }).then(

@@ -1,7 +1,7 @@
+import { SPF_MAX_MANTISSA } from '../../base/price-rule';
 import { scaledRound } from './decimal';
 
-/** Largest mantissa (2^28 − 1) of an SPF value. */
-export const SPF_MAX_MANTISSA = 268435455;
+export { SPF_MAX_MANTISSA };
 const LIMIT = 268435456;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const FIVE = BigInt(5);

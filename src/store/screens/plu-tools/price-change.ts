@@ -2,13 +2,9 @@ import Big from 'big.js';
 import type { SqlRow } from '../../../platform/sql';
 import type { PLURecord } from '../../operations';
 import { text } from '../../tables';
-import { SPF_MAX_MANTISSA } from '../../../scale/codec/spf';
+import { MAX_PRICE } from '../../../base/price-rule';
 
-/**
- * The largest unit price a scale carries with two decimals: the packed number's mantissa in
- * cents. The editor sets no maximum of its own.
- */
-export const MAX_PRICE = new Big(SPF_MAX_MANTISSA).div(100).toFixed(2);
+export { MAX_PRICE };
 
 export type Direction = 'raise' | 'lower';
 export type ChangeKind = 'percent' | 'amount';

@@ -12,7 +12,7 @@ import {
   type CommandRecord,
   type ReplyRecord,
 } from '../frames';
-import { base64Decode, base64Encode } from '../codec/base64';
+import { base64Decode, base64Encode } from '../../platform/base64';
 import type { TcpSocketService } from './socket-service';
 
 /** Shown when a scale holds the connection but neither answers nor acknowledges. */

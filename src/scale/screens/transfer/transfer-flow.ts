@@ -3,6 +3,18 @@ import type { TransferTextKey } from './texts';
 import { isRecord } from '../../../platform/records';
 import { IPV4 } from '../../address';
 import { REFRESH_EVENT } from '../../../shell/routes';
+import {
+  closedView,
+  createSendResult,
+  PANELS,
+  sameMac,
+  text,
+  type Panel,
+  type ResultRow,
+  type ResultView,
+} from './transfer-result';
+
+export { PANELS, type Panel, type ResultRow, type ResultView };
 
 export const DEVICE_LIST_PATH = '/quillmart/mobile/user/device/deviceList';
 
@@ -31,33 +43,12 @@ export const SCAN_OPEN_MS = 100;
 /** The fields the bridge adds to every message; they are no part of a scale record. */
 const ENVELOPE = new Set(['_SOUCREPPAGE', '_WINNAME', '_EVENTNAME']);
 
-export type Panel = 'remote' | 'local';
-export const PANELS: readonly Panel[] = ['remote', 'local'];
-
 /** A device of the pool: the record as it came (cloud device or LAN scale) and its tick. */
 export type PoolEntry = Record<string, unknown> & { check: boolean };
 
 export interface Pool {
   remote: PoolEntry[];
   local: PoolEntry[];
-}
-
-export interface ResultRow {
-  mac: string;
-  state: string;
-  panel: Panel;
-}
-
-export interface ResultView {
-  shown: boolean;
-  rows: ResultRow[];
-  /** the title bar's close control */
-  close: boolean;
-  /** "检查" and `send-again`, offered when remote polling ran out */
-  retry: boolean;
-  confirm: boolean;
-  /** the transparent "取消" */
-  spacer: boolean;
 }
 
 export interface TransferState {
@@ -121,14 +112,7 @@ export interface TransferFlow {
   dispose(): void;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const has = (r: object, k: string) => Object.prototype.hasOwnProperty.call(r, k);
-
-/** MACs are hex digits: the cloud and the scales may write them in either case. */
-const sameMac = (a: unknown, b: unknown): boolean => {
-  const x = text(a).toUpperCase();
-  return x !== '' && x === text(b).toUpperCase();
-};
 
 /** The MAC of a pool entry, whichever list it is in. */
 export const macOf = (entry: Record<string, unknown>): string => text(entry.deviceMac) || text(entry.mac);
@@ -162,10 +146,6 @@ function scaleRecord(msg: Record<string, unknown>): PoolEntry {
   return record;
 }
 
-function closedView(): ResultView {
-  return { shown: false, rows: [], close: false, retry: false, confirm: false, spacer: false };
-}
-
 export function createTransferFlow(
   svc: TransferServices,
   sendData: unknown,
@@ -177,8 +157,6 @@ export function createTransferFlow(
     remoteLoading: false,
     result: closedView(),
   };
-  // the paths (cloud, LAN) of the running send that have not reported their end
-  const pending = new Set<Panel>();
   let cancelBlock: (() => void) | undefined;
   let cancelScan: (() => void) | undefined;
 
@@ -188,6 +166,7 @@ export function createTransferFlow(
     cancelBlock = undefined;
     svc.block(false);
   };
+  const result = createSendResult({ state, tell: svc.tell, unblock, onChange: () => onChange('result') });
 
   const loadRemote = () => {
     state.remoteLoading = true;
@@ -227,51 +206,6 @@ export function createTransferFlow(
     onChange('local');
   };
 
-  const finish = () => {
-    const r = state.result;
-    r.close = true;
-    unblock();
-    r.confirm = true;
-    r.spacer = true;
-    svc.tell('home', 'reNewData');
-  };
-
-  /** The path a reply with entries comes from: the one still running whose rows hold its MACs. */
-  const pathOf = (entries: Record<string, unknown>[]): Panel | undefined => {
-    for (const panel of PANELS) {
-      if (!pending.has(panel)) continue;
-      const rows = state.result.rows.filter((row) => row.panel === panel);
-      if (entries.some((e) => rows.some((row) => sameMac(row.mac, e.mac)))) return panel;
-    }
-    return pending.size === 1 ? [...pending][0] : undefined;
-  };
-
-  const onResult = (msg: Record<string, unknown>) => {
-    const all = msg.all === true;
-    const r = state.result;
-    if (Array.isArray(msg.ret)) {
-      const entries = msg.ret.filter(isRecord);
-      for (const entry of entries) {
-        const row = r.rows.find((x) => sameMac(x.mac, entry.mac));
-        if (row) row.state = text(entry.state);
-      }
-      if (all) {
-        const path = pathOf(entries);
-        if (path) pending.delete(path);
-        // the dialog offers its end only when every path of the send has reported one
-        if (pending.size === 0) finish();
-      }
-    } else if (msg.ret === '' && all) {
-      // remote polling ran out: the pending scales can be checked again or sent to again
-      pending.delete('remote');
-      r.close = true;
-      unblock();
-      r.spacer = false;
-      r.retry = true;
-    }
-    onChange('result');
-  };
-
   const send = () => {
     const problem = choiceProblem(state.pool);
     if (problem) {
@@ -280,14 +214,10 @@ export function createTransferFlow(
     }
     const excuing = svc.text('excuing');
     const rows: ResultRow[] = [];
-    pending.clear();
     for (const panel of PANELS)
       for (const entry of state.pool[panel])
-        if (entry.check) {
-          rows.push({ mac: macOf(entry), state: excuing, panel });
-          pending.add(panel);
-        }
-    state.result = { shown: true, rows, close: false, retry: false, confirm: false, spacer: false };
+        if (entry.check) rows.push({ mac: macOf(entry), state: excuing, panel });
+    result.open(rows);
     cancelBlock?.();
     svc.block(true);
     cancelBlock = svc.later(BACK_BLOCK_MS, () => {
@@ -310,7 +240,7 @@ export function createTransferFlow(
       svc.on(REPLIES.session, onSession);
       svc.on(REPLIES.devices, onDevices);
       svc.on(REPLIES.lan, onLanScale);
-      svc.on(REPLIES.result, onResult);
+      svc.on(REPLIES.result, result.onResult);
       svc.on(REFRESH_EVENT, () => loadRemote());
       loadRemote();
       loadLocal();
@@ -363,9 +293,7 @@ export function createTransferFlow(
     send,
     checkAgain() {
       tellRoot(ROOT_EVENTS.checkAgain);
-      pending.add('remote');
-      state.result.retry = false;
-      onChange('result');
+      result.checkAgain();
     },
     confirm() {
       state.result.shown = false;
@@ -386,11 +314,7 @@ export function createTransferFlow(
     leaving() {
       if (!svc.blocked()) tellRoot(ROOT_EVENTS.stop);
     },
-    progress() {
-      const excuing = svc.text('excuing');
-      const rows = state.result.rows;
-      return { answered: rows.filter((r) => r.state !== excuing).length, total: rows.length };
-    },
+    progress: () => result.progress(svc.text('excuing')),
     dispose() {
       cancelBlock?.();
       cancelScan?.();

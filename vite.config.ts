@@ -3,8 +3,12 @@ import { defineConfig } from 'vite';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
+// `npm start` keeps its output to what it started; `npm start --verbose` lists the built assets too
+const quiet = process.env.npm_lifecycle_event === 'start' && process.env.npm_config_loglevel !== 'verbose';
+
 export default defineConfig({
   base: './',
+  logLevel: quiet ? 'error' : 'info',
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -25,6 +25,7 @@ const { values } = parseArgs({
     'reply-timeout': { type: 'string' },
     'udp-address': { type: 'string' },
     demo: { type: 'boolean', default: false },
+    verbose: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
 });
@@ -43,7 +44,8 @@ if (values.help) {
   --udp-address IP    where the windows' UDP sockets bind (all interfaces); a run's own loopback
                       address keeps the replies to its discovery apart from other runs'
   --demo              also start the cloud simulator (on free ports) and four simulated scales on a
-                      loopback block nobody else uses (two found on the LAN, two bound in the cloud)`);
+                      loopback block nobody else uses (two found on the LAN, two bound in the cloud)
+  --verbose           tell every address the demo took (also with \`npm start --verbose\`)`);
   process.exit(0);
 }
 
@@ -110,14 +112,17 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  // npm's own --verbose reaches the host as its log level
+  const verbose = values.verbose || ['verbose', 'silly'].includes(process.env.npm_config_loglevel ?? '');
   console.log(`host running, data in ${dataDir}`);
+  if (demo) for (const note of verbose ? demo.notes : [demo.summary]) console.log(`  ${note}`);
   if (host.lanUrls.length) {
     console.log('open on the phone (the address carries the secret; keep it to yourself):');
     for (const u of host.lanUrls) console.log(`  ${u}`);
   }
   console.log(`open ${host.url}`);
   console.log(`  (the address carries the secret; it is also in ${join(dataDir, LAUNCH_URL_FILE)})`);
-  for (const note of demo?.notes ?? []) console.log(`  ${note}`);
+  if (demo) console.log(demo.login);
 
   const shutdown = () => {
     void Promise.allSettled([host.close(), demo?.stop()]).then(() => process.exit(0));

@@ -27,8 +27,12 @@ const appManifest: Partial<ManifestOptions> = {
   ],
 };
 
+// `npm start` keeps its output to what it started; `npm start --verbose` lists the built assets too
+const quiet = process.env.npm_lifecycle_event === 'start' && process.env.npm_config_loglevel !== 'verbose';
+
 export default defineConfig({
   base: './',
+  logLevel: quiet ? 'error' : 'info',
   // the PLU import reads files in a module worker, which loads its libraries on demand
   worker: { format: 'es' },
   build: {

@@ -1,4 +1,5 @@
-import { base64Decode, base64Encode, toHex, ByteWriter } from '../src/scale/codec/index';
+import { base64Decode, base64Encode } from '../src/platform/base64';
+import { toHex, ByteWriter } from '../src/scale/codec/index';
 import {
   createFrameSplitter,
   decodeRecords,

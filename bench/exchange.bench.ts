@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
-import { base64Encode, ByteWriter } from '../src/scale/codec/index';
+import { base64Encode } from '../src/platform/base64';
+import { ByteWriter } from '../src/scale/codec/index';
 import { Base64HEX } from '../src/scale/codec/index';
 import {
   checkBack,

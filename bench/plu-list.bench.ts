@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Frame, type Page } from '@playwright/test';
 import { startHost } from '../src/platform/host/server';
 import { DEFAULT_SETTINGS } from '../src/platform/host/settings';
-import { socketProtocols } from '../src/platform/web/wire';
+import { socketProtocols } from '../src/platform/wire';
 import type { PLURecord } from '../src/store/operations';
 import { selectStatement } from '../src/store/tables';
 import { freeLoopbackBlock } from '../sim/addresses';

@@ -9,7 +9,7 @@ import { startScaleSim } from '../sim/scale/index';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
 import { encodeCommandRecords, encodeFrame } from '../src/scale/frames/index';
 import type { GoodsRow } from '../src/scale/payloads/index';
-import { SCALE_PORT } from '../src/scale/ports';
+import { SCALE_PORT } from '../src/platform/ports';
 import { createExchange, createSOCKET } from '../src/scale/socket/index';
 import { sortAllData, type SendData } from '../src/scale/transfer/command-lists';
 import { announce, serveHost, spawnChild, stopChild, type Child } from './child';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
-import { SECRET_PARAM } from '../src/platform/web/wire';
+import { SECRET_PARAM } from '../src/platform/wire';
 import { childPids, rssOf, startBuiltHost, startNode, stop } from '../test/kit/procs';
 import { buildBenchHost } from './built';
 import { figureJson, figureLine, MIN_ROUNDS, timesFigure, type Figure, type Round } from './figures';

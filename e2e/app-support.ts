@@ -5,7 +5,7 @@ import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { isRecord } from '../src/platform/records';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
-import { SECRET_PARAM } from '../src/platform/web/wire';
+import { SECRET_PARAM } from '../src/platform/wire';
 import { currentPhone, expect, launchUrl, openApp, type Phone } from './launch';
 
 export const win = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[name="${name}"]`);

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { SCALE_PORT } from '../src/scale/ports';
+import { SCALE_PORT } from '../src/platform/ports';
 
 /**
  * One run's own loopback block 127.a.b.0/24: the app's discovery socket on `.1`, the

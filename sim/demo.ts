@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HostSettings } from '../src/platform/settings';
-import { DISCOVERY_PORT } from '../src/scale/ports';
+import { DISCOVERY_PORT } from '../src/platform/ports';
 import { freeLoopbackBlock, LOOPBACK_BROADCAST } from './addresses';
 import { startCloudSim, type CloudSim } from './cloud/index';
 import { startScaleSim, type ScaleSim, type ScaleSimOptions } from './scale/index';
@@ -31,8 +31,12 @@ export interface Demo {
   /** the local address of the windows' UDP sockets */
   udpAddress: string;
   cloud: CloudSim;
-  /** lines telling the user what the demo took */
+  /** one line telling what the demo started */
+  summary: string;
+  /** every address the demo took, a line each */
   notes: string[];
+  /** the demo account, told last */
+  login: string;
   stop(): Promise<void>;
 }
 
@@ -103,9 +107,12 @@ export async function startDemo(options: { dataDir: string; log?: (line: string)
         })),
     });
     stops.push(cloud);
+    const onLan = DEMO_SCALES.filter((s) => s.lan).length;
+    const summary =
+      `demo: cloud simulator at ${cloud.urls.dataURL}, ${scales.length} simulated scales on ` +
+      `${block.scales[0]}… (${onLan} on the LAN, ${scales.length - onLan} bound in the cloud)`;
     const notes = [
       `cloud simulator: data ${cloud.urls.dataURL}, files ${cloud.urls.fileURL}`,
-      `demo login: ${cloud.demo.userName} / ${cloud.demo.password}`,
       `discovery from ${block.app} to ${LOOPBACK_BROADCAST}`,
       ...scales.map(
         ({ spec, sim }) =>
@@ -117,7 +124,9 @@ export async function startDemo(options: { dataDir: string; log?: (line: string)
       settings: { ...cloud.urls, broadcastAddress: LOOPBACK_BROADCAST },
       udpAddress: block.app,
       cloud,
+      summary,
       notes,
+      login: `demo login: ${cloud.demo.userName} / ${cloud.demo.password}`,
       stop: stopAll,
     };
   } catch (err) {

@@ -1,5 +1,5 @@
 import type { ModuleFactories } from './shell/window-start';
-import type { Carry } from './shell/window-scope';
+import type { Carry } from './base/window-scope';
 
 /** The factories of the modules a window carries, each loaded only by windows that carry it. */
 export async function loadModules(carries: readonly Carry[]): Promise<ModuleFactories> {
@@ -36,6 +36,8 @@ export async function loadModules(carries: readonly Carry[]): Promise<ModuleFact
   if (store)
     factories.store = (scope, deps) => {
       const { DATABASE, DBOpearter } = store.createStore(scope.platform, deps.runner);
+      // only the root listens, so the merchant hears of a damaged file once
+      if (scope.isRoot) store.alertWhenDamaged(DATABASE, scope.platform.dialogs);
       const dataManger = store.createDataManger(scope.platform, DBOpearter, {
         FS: scope.FS,
         parse: scope.parse,

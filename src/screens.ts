@@ -43,12 +43,12 @@ const SCREENS: Record<string, Loader> = {
   'my/setDecive': () => import('./devices/screens/detail/read-back'),
   'my/unbindDecive': () => import('./devices/screens/detail/unbind'),
   'my/compareDecive': () => import('./scale/screens/compare/compare'),
-  'my/scaleLog': () => import('./scale/log/log-screen'),
+  'my/scaleLog': () => import('./scale/screens/log/log-screen'),
   'main/auth': () => import('./devices/screens/auth/auth'),
   'main/beAuthorized': () => import('./devices/screens/auth/be-authorized'),
   'main/authBlance': () => import('./devices/screens/auth/auth-blance'),
   'main/authedBlance': () => import('./devices/screens/auth/authed-blance'),
-  'main/deviceInfo': () => import('./devices/screens/auth/decive-info'),
+  'main/deviceInfo': () => import('./devices/screens/auth/device-info'),
   'my/authDecive2User': () => import('./devices/screens/auth/auth-decive2-user'),
 };
 

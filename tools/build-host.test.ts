@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
-import { SECRET_PARAM } from '../src/platform/web/wire';
+import { SECRET_PARAM } from '../src/platform/wire';
 import { childPids, commandOf, startBuiltHost, stop } from '../test/kit/procs';
 import { buildHost } from './build-host';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { createNodeXml } from '../src/platform/node/xml';
-import { extractShortKeyLists } from '../src/shell/combo';
+import { extractShortKeyLists } from '../src/base/combo';
 import {
   hitKey,
   idOfHit,

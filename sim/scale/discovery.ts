@@ -1,5 +1,5 @@
 import dgram from 'node:dgram';
-import { SCALE_PORT } from '../../src/scale/ports';
+import { SCALE_PORT } from '../../src/platform/ports';
 
 export interface DiscoveryOptions {
   /** the scale's own address; replies come from it */

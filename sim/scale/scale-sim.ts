@@ -18,7 +18,7 @@ import {
   type SimState,
   type SimTables,
 } from './device';
-import { DISCOVERY_PORT, SCALE_PORT } from '../../src/scale/ports';
+import { DISCOVERY_PORT, SCALE_PORT } from '../../src/platform/ports';
 import { startDiscovery, type DiscoveryResponder } from './discovery';
 
 export { DISCOVERY_PORT, SCALE_PORT };

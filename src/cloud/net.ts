@@ -1,10 +1,10 @@
 import { HTTP_FAILURE_TEXTS, type HttpRequest } from '../platform/http';
-import type { RunnerModule } from '../shell/runner';
-import type { CoreOperation, WindowScope } from '../shell/window-scope';
+import type { RunnerModule } from '../base/runner';
+import type { CoreOperation, WindowScope } from '../base/window-scope';
 import { md5Hex } from './digest';
 import { isRecord } from '../platform/records';
 
-declare module '../shell/window-scope' {
+declare module '../base/window-scope' {
   interface WindowModules {
     net: { NET: NetModule };
   }

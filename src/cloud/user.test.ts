@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, startCloudSim, type CloudSim } from '../../sim/cloud/index';
 import { createNodeHttp } from '../platform/node/http';
-import { PREFERENCE_KEY } from '../shell/local-storage';
+import { PREFERENCE_KEY } from '../base/local-storage';
 import { passwordHash } from './digest';
 import { createNET } from './net';
 import { AUTO_LOGIN_FAILED, createUSER } from './user';

@@ -1,6 +1,6 @@
-import type { LocalStorageModule } from '../shell/local-storage';
-import type { RunnerModule } from '../shell/runner';
-import type { AutoLoginConfig, CoreOperation, WindowScope } from '../shell/window-scope';
+import type { LocalStorageModule } from '../base/local-storage';
+import type { RunnerModule } from '../base/runner';
+import type { AutoLoginConfig, CoreOperation, WindowScope } from '../base/window-scope';
 import { isRecord } from '../platform/records';
 
 export { passwordHash } from './digest';
@@ -19,7 +19,7 @@ export interface SessionRecord {
 
 export type { AutoLoginConfig };
 
-declare module '../shell/window-scope' {
+declare module '../base/window-scope' {
   interface WindowModules {
     user: { USER: UserModule };
   }

@@ -1,4 +1,4 @@
-import type { WindowScope } from '../shell/window-scope';
+import type { WindowScope } from '../base/window-scope';
 import {
   createExchange,
   createSOCKET,
@@ -18,7 +18,7 @@ export interface ScaleLinkMembers {
   initPageData: SortDataService['initPageData'];
 }
 
-declare module '../shell/window-scope' {
+declare module '../base/window-scope' {
   interface WindowModules {
     /** the scale link's services; the root window only */
     scaleLink: ScaleLinkMembers;

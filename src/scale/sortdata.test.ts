@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudSimOptions } from '../../sim/cloud/index';
 import { answered, type TestWindow } from '../../test/kit/device';
-import type { BridgeMessage } from '../shell/window-scope';
+import type { BridgeMessage } from '../base/window-scope';
 import { Base64HEX } from './codec';
 import { formContents } from './frames';
 import { formDID, formDataConfig, formPLUDData } from './payloads';

@@ -1,10 +1,10 @@
-import { sortAct } from '../shell/runner';
-import type { BridgeMessage, WindowScope } from '../shell/window-scope';
+import { sortAct } from '../base/runner';
+import type { BridgeMessage, WindowScope } from '../base/window-scope';
 import { createRecoverObj } from './transfer/receive-handlers';
 import type { DBOpearterModule } from '../store/operations';
 import type { StoreHandlers } from '../store/recover';
 import { createDiscovery, type Discovery, type DeviceInfoContinuation } from './discovery/discovery';
-import { createCheckControler, type CheckControler } from './remote/check-controler';
+import { createCheckController, type CheckController } from './remote/check-controller';
 import { createRemoteExcue, type RemoteNet } from './remote/remote-excue';
 import { createRemoteManger, createRemoteReceive } from './remote/remote-service';
 import type { ScaleExchange } from './socket/exchange';
@@ -53,7 +53,7 @@ export interface SortDataService {
   initPageData(text: string): void;
   discovery: Discovery;
   transfer: TransferManager;
-  checkControler: CheckControler;
+  checkControler: CheckController;
   /** Stops the refresh and the polling timers. */
   stop(): void;
 }
@@ -87,7 +87,7 @@ export function createSORTDATAINIT(scope: WindowScope, deps: SortDataDeps): Sort
   // discovery queries, sends and receives over TCP take their turns on one queue
   const queue = sortAct(true);
   const discovery = createDiscovery({ exchange, UDP, toast, queue }, options);
-  const checkControler = createCheckControler({ stepMs: options.pollStepMs });
+  const checkControler = createCheckController({ stepMs: options.pollStepMs });
   // sends and receives are logged and their missed rows kept; discovery's queries are not logged
   const tools = createLinkTools(scope);
   const remoteExcue = tools.remoteExcue(createRemoteExcue({ NET, checkControler, toast }));

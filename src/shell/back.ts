@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { Router } from './window-scope';
+import type { Router } from '../base/window-scope';
 
 export const EXIT_WINDOW_MS = 3000;
 export const SWIPE_MIN_PX = 80;

@@ -1,10 +1,10 @@
 import type { Platform } from '../platform/platform';
 import { applyBaseUnit } from './base-unit';
-import { installErrorHandler } from './runner';
+import { installErrorHandler } from '../base/runner';
 import type { ScreenModule } from './screen';
 import { BASE_STYLES } from './base-styles';
 import { startWindow, type ModuleFactories, type StartedWindow } from './window-start';
-import type { WindowScope } from './window-scope';
+import type { WindowScope } from '../base/window-scope';
 
 /** Opens the route named in an element's `link-to` (with its JSON `params`, when it has one). */
 export function bindLinks(scope: WindowScope, root: ParentNode): void {

@@ -1,5 +1,5 @@
 import type { EventBus } from '../platform/platform';
-import type { BridgeHandler, BridgeMessage, CoreOperation } from './window-scope';
+import type { BridgeHandler, BridgeMessage, CoreOperation } from '../base/window-scope';
 
 export const BRIDGE_EVENT = 'WINBRIDGE';
 

@@ -1,6 +1,6 @@
-import type { FSModule } from './files';
-import type { RunnerModule } from './runner';
-import type { PageLanguage, WindowScope } from './window-scope';
+import type { FSModule } from '../base/files';
+import type { RunnerModule } from '../base/runner';
+import type { PageLanguage, WindowScope } from '../base/window-scope';
 
 export interface LanguageEntry {
   Name: string;
@@ -110,7 +110,7 @@ export interface LanguageMembers {
   localisation: Localisation;
 }
 
-declare module './window-scope' {
+declare module '../base/window-scope' {
   interface WindowModules {
     language: LanguageMembers;
   }

@@ -1,4 +1,4 @@
-import type { PageLanguage } from './window-scope';
+import type { PageLanguage } from '../base/window-scope';
 
 /**
  * The text of a key from a screen's filled keys record; the key itself while it has no text,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { extractShortKeyLists } from './combo';
-import { createFS } from './files';
+import { extractShortKeyLists } from '../base/combo';
+import { createFS } from '../base/files';
 import { TextTables } from './language';
-import { createLocalStorage } from './local-storage';
+import { createLocalStorage } from '../base/local-storage';
 import { testDevice } from '../../test/kit/device';
 import { until } from '../../test/kit/until';
 import { startWindow } from './window-start';

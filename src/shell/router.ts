@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { Bridge } from './bridge';
 import { BASETOUTE } from './routes';
-import type { Router } from './window-scope';
+import type { Router } from '../base/window-scope';
 
 export interface HistoryEntry {
   route: string;

@@ -49,3 +49,6 @@ export const BASETOUTE: Readonly<Record<string, string>> = Object.freeze({
   compareDecive: 'my/compareDecive',
   scaleLog: 'my/scaleLog',
 });
+
+/** Sent to `myDecive` (and heard by the transfer screen) when the scales bound in the cloud changed. */
+export const REFRESH_EVENT = 'refreshMyDecive';

@@ -1,4 +1,4 @@
-import type { Carry, ScopeOf } from './window-scope';
+import type { Carry, ScopeOf } from '../base/window-scope';
 
 /**
  * One screen: static markup (elements marked `LANG`, links with `link-to`), its styles, and

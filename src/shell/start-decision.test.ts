@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogOptions } from '../platform/ui';
 import { createNodeCredentials } from '../platform/node/credentials';
 import { createNodePrefs, PREFS_FILE, PREFS_LAST_GOOD_FILE } from '../platform/node/prefs';
-import { createLocalStorage } from './local-storage';
+import { createLocalStorage } from '../base/local-storage';
 import { decideStart, READ_FAILED_TITLE, RETRY } from './start-decision';
 
 let dir: string;

@@ -1,6 +1,6 @@
 import type { Dialogs, PreferenceNotice, PreferenceStore } from '../platform/platform';
 import type { LanguageItem } from './language';
-import type { LocalStorageModule } from './local-storage';
+import type { LocalStorageModule } from '../base/local-storage';
 
 /**
  * How the root window starts. A first run re-creates the store from the shipped resources only

@@ -1,16 +1,16 @@
 import type { Platform } from '../platform/platform';
-import { Add, Minus, Multiply, divide, installNumberHelpers, safeCount } from './arithmetic';
+import { Add, Minus, Multiply, divide, installNumberHelpers, safeCount } from '../base/arithmetic';
 import { createBackCheck, startSwipeBack } from './back';
 import { applyBaseUnit } from './base-unit';
 import { startBridge } from './bridge';
-import { createFS } from './files';
+import { createFS } from '../base/files';
 import { createLocalisation } from './language';
-import { createLocalStorage, createNotify } from './local-storage';
-import { createParse } from './parse';
+import { createLocalStorage, createNotify } from '../base/local-storage';
+import { createParse } from '../base/parse';
 import { screenRouter, startRootRouter } from './router';
-import { createRunner, type RunnerModule } from './runner';
-import type { LocalStorageModule } from './local-storage';
-import type { Carry, ScopeOf, WindowModules, WindowScope } from './window-scope';
+import { createRunner, type RunnerModule } from '../base/runner';
+import type { LocalStorageModule } from '../base/local-storage';
+import type { Carry, ScopeOf, WindowModules, WindowScope } from '../base/window-scope';
 
 export const UPDATE_RESTART_MS = 3000;
 

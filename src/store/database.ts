@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { isDamageCode, type SqlBatchStep, type SqlRow, type SqlValue } from '../platform/sql';
-import { sortAct, type TaskQueue } from '../shell/runner';
+import { sortAct, type TaskQueue } from '../base/runner';
 
 /** One statement with its values; every value goes to a `?` placeholder. */
 export interface Statement {

@@ -2,7 +2,7 @@ import type { DatabaseModule } from './database';
 import type { DataMangerModule } from './loader';
 import type { DBOpearterModule } from './operations';
 
-declare module '../shell/window-scope' {
+declare module '../base/window-scope' {
   interface WindowModules {
     /** the window's own copy of the configuration store */
     store: { DATABASE: DatabaseModule; DBOpearter: DBOpearterModule; dataManger: DataMangerModule };
@@ -46,3 +46,4 @@ export {
   type ShortcutEntry,
   type StoreHandlers,
 } from './recover';
+export { alertWhenDamaged, DAMAGED_TEXT } from './damaged';

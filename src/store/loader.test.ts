@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../platform/sql';
-import { createFS } from '../shell/files';
+import { createFS } from '../base/files';
 import { createDataManger, splitDefinitions } from './loader';
 import { createStore, type Store } from './operations';
 import { createStoreTestPlatform, type StoreTestPlatform } from '../../test/kit/store';

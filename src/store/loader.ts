@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { SqlRow } from '../platform/sql';
-import { createFS, type FSModule } from '../shell/files';
-import { createParse, type ParseFn } from '../shell/parse';
+import { createFS, type FSModule } from '../base/files';
+import { createParse, type ParseFn } from '../base/parse';
 import type { DBOpearterModule, PLURecord, SpecDefinition, StringDefinition } from './operations';
 
 export const DEFINITION_DECLARATION = '<?xml version="1.0"  encoding="utf-8" standalone="yes"?>';

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform';
 import type { SqlRow } from '../platform/sql';
-import { sortAct } from '../shell/runner';
+import { sortAct } from '../base/runner';
 import {
   createDatabase,
   type DatabaseModule,

@@ -12,11 +12,11 @@ import type {
 import { createNodeXml } from '../../src/platform/node/xml';
 import { isRecord } from '../../src/platform/records';
 import { FileError } from '../../src/platform/resources';
-import { createLocalStorage, PREFERENCE_KEY, type LocalStorageModule } from '../../src/shell/local-storage';
-import type { RunnerModule } from '../../src/shell/runner';
+import { createLocalStorage, PREFERENCE_KEY, type LocalStorageModule } from '../../src/base/local-storage';
+import type { RunnerModule } from '../../src/base/runner';
 import { startWindow, type WindowStartOptions } from '../../src/shell/window-start';
 import { randomUUID } from 'node:crypto';
-import type { BridgeMessage, Carry, ScopeOf, WindowScope } from '../../src/shell/window-scope';
+import type { BridgeMessage, Carry, ScopeOf, WindowScope } from '../../src/base/window-scope';
 
 // Timers a test fakes must not stop the doubles: they keep the real ones.
 const realSetTimeout = globalThis.setTimeout;

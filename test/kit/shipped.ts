@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createNodeXml } from '../../src/platform/node/xml';
-import { extractShortKeyLists, type ShortKeyLists } from '../../src/shell/combo';
+import { extractShortKeyLists, type ShortKeyLists } from '../../src/base/combo';
 
 const RESOURCES = fileURLToPath(new URL('../../src/reources/', import.meta.url));
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { EventBus } from '../../src/platform/ui';
 import { BRIDGE_EVENT } from '../../src/shell/bridge';
-import type { BridgeMessage } from '../../src/shell/window-scope';
+import type { BridgeMessage } from '../../src/base/window-scope';
 
 // kept before any test fakes the timers, so that waiting still works under a driven clock
 const realSetTimeout = globalThis.setTimeout;

@@ -9,7 +9,7 @@ import { createNodeResources } from '../node/resources';
 import { createNodeSql } from '../node/sql';
 import { createNodeTcp } from '../node/tcp';
 import { createNodeUdp } from '../node/udp';
-import { DISCOVERY_PORT, SCALE_PORT } from '../../scale/ports';
+import { DISCOVERY_PORT, SCALE_PORT } from '../ports';
 import type { HostSettings, SettingsFacility } from '../settings';
 import { guardTcp, guardUdp, type NetworkPolicy } from './guards';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SocketEvent, TcpFacility, UdpFacility } from '../sockets';
-import { DISCOVERY_PORT, SCALE_PORT } from '../../scale/ports';
+import { DISCOVERY_PORT, SCALE_PORT } from '../ports';
 import { hostFacilities, networkPolicy } from './facilities';
 import {
   guardTcp,

@@ -29,7 +29,8 @@ function startDemoHost(extra: string[] = []): Promise<string> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', MAIN, '--demo', '--port', '0', '--data', data, '--dist', data, ...extra],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    // npm's own --verbose would reach the host: the test says itself how much it wants told
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, npm_config_loglevel: '' } },
   );
   running.push(child);
   return new Promise((resolve, reject) => {
@@ -37,8 +38,8 @@ function startDemoHost(extra: string[] = []): Promise<string> {
     child.stdout!.setEncoding('utf8');
     child.stdout!.on('data', (text: string) => {
       out += text;
-      // the last note is the last simulated scale
-      if (/bound in the cloud\n[\s\S]*bound in the cloud\n/.test(out)) resolve(out);
+      // the demo login is told last
+      if (/demo login: \S+ \/ \S+\n/.test(out)) resolve(out);
     });
     child.once('exit', (code) => reject(new Error(`host exited with ${code}: ${out}`)));
   });
@@ -64,17 +65,27 @@ const windowSettings = (printed: string) => asWindow(printed, (conn) => hostFaci
 describe('the demo host', () => {
   it("gives the windows the demo cloud's own addresses, and the command line wins where it is given", async () => {
     const printed = await startDemoHost();
-    const cloud = /cloud simulator: data (\S+), files (\S+)/.exec(printed)!;
-    expect(printed).toMatch(/demo login: \S+ \/ \S+/);
+    // a few lines: what it started, the address, the demo login last
+    const lines = printed.trimEnd().split('\n');
+    expect(lines[0]).toMatch(/^host running, data in /);
+    const cloud =
+      /^ {2}demo: cloud simulator at (\S+), 4 simulated scales on .*\(2 on the LAN, 2 bound in the cloud\)$/.exec(
+        lines[1],
+      )!;
+    expect(lines[2]).toMatch(/^open http:/);
+    expect(lines.at(-1)).toMatch(/^demo login: \S+ \/ \S+$/);
+    expect(lines).toHaveLength(5);
     const settings = await windowSettings(printed);
     expect(settings.dataURL).toBe(cloud[1]);
-    expect(settings.fileURL).toBe(cloud[2]);
     expect(settings.broadcastAddress).toBe('127.255.255.255');
 
-    const again = await startDemoHost(['--reply-timeout', '20000']);
+    const again = await startDemoHost(['--reply-timeout', '20000', '--verbose']);
     const second = await windowSettings(again);
+    const notes = /cloud simulator: data (\S+), files (\S+)/.exec(again)!;
+    expect(again.match(/simulated scale \S+ on 127\./g)).toHaveLength(4);
     expect(second.replyTimeoutMs).toBe(20000);
-    expect(second.dataURL).toBe(/cloud simulator: data (\S+),/.exec(again)![1]);
+    expect(second.dataURL).toBe(notes[1]);
+    expect(second.fileURL).toBe(notes[2]);
     expect(second.dataURL).not.toBe(settings.dataURL);
   }, 60000);
 

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startDemo, type Demo } from '../../../sim/demo';
+import type { Demo } from '../../../sim/demo';
 import { parseIPv4 } from './guards';
 import { LAUNCH_URL_FILE, secureDataDir, startHost, type RunningHost } from './server';
 import { loadSettings, type HostSettings } from './settings';
@@ -28,6 +28,7 @@ const { values } = parseArgs({
     'reply-timeout': { type: 'string' },
     'udp-address': { type: 'string' },
     demo: { type: 'boolean', default: false },
+    verbose: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
 });
@@ -46,7 +47,8 @@ if (values.help) {
   --udp-address IP    where the windows' UDP sockets bind (all interfaces); a run's own loopback
                       address keeps the replies to its discovery apart from other runs'
   --demo              also start the cloud simulator (on free ports) and four simulated scales on a
-                      loopback block nobody else uses (two found on the LAN, two bound in the cloud)`);
+                      loopback block nobody else uses (two found on the LAN, two bound in the cloud)
+  --verbose           tell every address the demo took (also with \`npm start --verbose\`)`);
   process.exit(0);
 }
 
@@ -64,6 +66,8 @@ async function main(): Promise<void> {
   let demo: Demo | undefined;
   if (values.demo) {
     try {
+      // loaded only here, so a host without --demo never carries the simulators
+      const { startDemo } = await import('../../../sim/demo');
       demo = await startDemo({ dataDir, log: (line) => console.log(`[cloud] ${line}`) });
     } catch (e) {
       console.error(`demo could not start: ${(e as Error).message}`);
@@ -111,14 +115,17 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  // npm's own --verbose reaches the host as its log level
+  const verbose = values.verbose || ['verbose', 'silly'].includes(process.env.npm_config_loglevel ?? '');
   console.log(`host running, data in ${dataDir}`);
+  if (demo) for (const note of verbose ? demo.notes : [demo.summary]) console.log(`  ${note}`);
   if (host.lanUrls.length) {
     console.log('open on the phone (the address carries the secret; keep it to yourself):');
     for (const u of host.lanUrls) console.log(`  ${u}`);
   }
   console.log(`open ${host.url}`);
   console.log(`  (the address carries the secret; it is also in ${join(dataDir, LAUNCH_URL_FILE)})`);
-  for (const note of demo?.notes ?? []) console.log(`  ${note}`);
+  if (demo) console.log(demo.login);
 
   const shutdown = () => {
     void Promise.allSettled([host.close(), demo?.stop()]).then(() => process.exit(0));

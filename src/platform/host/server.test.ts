@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { isFileError } from '../resources';
 import { connectHost, LINK_LOST, type HostConnection, type SocketLike } from '../web/host-connection';
-import { SECRET_PARAM, socketProtocols, WS_PATH } from '../web/wire';
+import { SECRET_PARAM, socketProtocols, WS_PATH } from '../wire';
 import { callsOf } from '../facility-methods';
 import { hostFacility } from '../web/host-connection';
 import { hostFacilities, type HostFacilityMap } from './facilities';
@@ -164,7 +164,8 @@ describe('host', () => {
     const conn = connectHost({
       origin: before.origin,
       secret: before.secret,
-      open: (url, protocols) => new WebSocket(url, protocols, { origin: before.origin }) as unknown as SocketLike,
+      open: (url, protocols) =>
+        new WebSocket(url, protocols, { origin: before.origin }) as unknown as SocketLike,
     });
     const links: boolean[] = [];
     conn.onLink((up) => links.push(up));

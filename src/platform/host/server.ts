@@ -27,7 +27,7 @@ import {
   WS_PROTOCOL,
   type CallFrame,
   type HostFrame,
-} from '../web/wire';
+} from '../wire';
 import {
   fileAreaOf,
   hostFacilities,

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLocalStorage } from '../../shell/local-storage';
+import { createLocalStorage } from '../../base/local-storage';
 import { createNodeCredentials, CREDENTIALS_FILE, KEY_FILE } from './credentials';
 import { createNodePrefs, PREFS_FILE } from './prefs';
 

@@ -9,7 +9,7 @@ import {
   type HttpResponse,
 } from '../http';
 import type { Disposable } from '../native';
-import { MAX_FRAME_DEPTH } from '../web/wire';
+import { MAX_FRAME_DEPTH } from '../wire';
 
 export interface NodeHttpOptions {
   /** the only destinations: a request URL must start with one of these bases */

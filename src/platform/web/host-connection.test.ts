@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { connectHost, type SocketLike } from './host-connection';
-import { MAX_FRAME_DEPTH, secretOfProtocols, UNREADABLE_ANSWER, type CallFrame } from './wire';
+import { MAX_FRAME_DEPTH, secretOfProtocols, UNREADABLE_ANSWER, type CallFrame } from '../wire';
 
 /** A host that answers each call with the text the test scripts for its method. */
 let server: WebSocketServer;

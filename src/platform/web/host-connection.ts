@@ -1,6 +1,6 @@
 import { callsOf, type HostFacilities, type HostFacilityName } from '../facility-methods';
 import type { Unsubscribe } from '../native';
-import { encodeFrame, fromErrorPayload, readHostFrame, socketProtocols, WS_PATH } from './wire';
+import { encodeFrame, fromErrorPayload, readHostFrame, socketProtocols, WS_PATH } from '../wire';
 
 /** The part of the WebSocket API the connection uses (the browser's, or `ws` in Node tests). */
 export interface SocketLike {

@@ -1,14 +1,10 @@
-import { XMLParser } from 'fast-xml-parser';
 import type { XmlFacility } from '../xml';
+import { recordOf, withoutBom } from '../xml-record';
 
 export function createWebXml(): XmlFacility {
-  const parser = new XMLParser({ parseTagValue: false, parseAttributeValue: false });
+  const parseDocument = (text: string) => new DOMParser().parseFromString(text, 'text/xml');
   return {
-    parseDocument(text) {
-      return new DOMParser().parseFromString(text, 'text/xml');
-    },
-    toRecord(text) {
-      return parser.parse(text) as Record<string, unknown>;
-    },
+    parseDocument,
+    toRecord: (text) => recordOf(parseDocument(withoutBom(text)), text),
   };
 }

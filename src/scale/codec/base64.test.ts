@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
-import { Buffer } from 'buffer';
-import { Base64HEX, base64Decode, base64Encode } from './base64';
-import { toHex } from './hex';
+import { Base64HEX } from './base64';
 
 describe('Base64', () => {
   it.each([
@@ -20,16 +17,5 @@ describe('Base64', () => {
     expect(Base64HEX.encode('020D')).toBe('Ag0=');
     expect(Base64HEX.decode('Ag0B\r\nIwRF')).toBe('020d01230445');
     expect(Base64HEX.decode('QUI')).toBe('4142'); // no padding
-  });
-
-  it('agrees with the buffer package', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 5000 }), (bytes) => {
-        const b64 = base64Encode(bytes);
-        expect(b64).toBe(Buffer.from(bytes).toString('base64'));
-        expect(toHex(base64Decode(b64))).toBe(toHex(bytes));
-      }),
-      { numRuns: 50 },
-    );
   });
 });

@@ -1,3 +1,5 @@
+import Big from 'big.js';
+
 /** A decimal number as digits × 10^exponent, read from its shortest text (no binary rounding). */
 interface Decimal {
   negative: boolean;
@@ -19,8 +21,6 @@ function parseDecimal(value: unknown): Decimal | null {
   if (!Number.isSafeInteger(exponent) || Math.abs(exponent) > 400) return null;
   return { negative: m[1] === '-', digits: (whole + fraction).replace(/^0+(?=\d)/, ''), exponent };
 }
-
-const TEN = BigInt(10);
 
 /**
  * value × 10^places rounded to a whole number, halves away from zero, computed on the decimal
@@ -46,16 +46,8 @@ export function scaledRound(value: unknown, places: number): number | bigint | n
     }
     if (magnitude !== null) return d.negative && magnitude !== 0 ? -magnitude : magnitude;
   }
-  const digits = BigInt(d.digits);
-  let magnitude: bigint;
-  if (shift >= 0) {
-    magnitude = digits * TEN ** BigInt(shift);
-  } else {
-    const p = TEN ** BigInt(-shift);
-    magnitude = digits / p;
-    if ((digits % p) * BigInt(2) >= p) magnitude += BigInt(1);
-  }
-  return d.negative ? -magnitude : magnitude;
+  const exact = new Big(`${d.negative ? '-' : ''}${d.digits}e${shift}`);
+  return BigInt(exact.round(0, Big.roundHalfUp).toFixed(0));
 }
 
 /** Decimal text of mantissa / 10^decimals, without trailing zeros. */

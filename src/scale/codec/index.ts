@@ -33,6 +33,6 @@ export {
 } from './spf';
 export { UNICODE2UTF8, UTF82UNICODE, utf8Decode, utf8Encode } from './utf8';
 export { GBKHEX2UTF, UTF2GBKHEX, gbkDecode, gbkEncode } from './gbk';
-export { Base64HEX, base64Decode, base64Encode } from './base64';
+export { Base64HEX } from './base64';
 export { CharSet, decodeByCharSet, decodeText, encodeByCharSet, encodeText, isGbkCharSet } from './charset';
 export { codeChange } from './code-change';

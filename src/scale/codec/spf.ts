@@ -1,4 +1,4 @@
-import { PACKED_MANTISSA_MAX } from '../../shell/price-rule';
+import { PACKED_MANTISSA_MAX } from '../../base/price-rule';
 import { scaledRound } from './decimal';
 
 /** Largest mantissa (2^28 − 1) of an SPF value. */

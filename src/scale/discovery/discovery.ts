@@ -1,7 +1,7 @@
-import { sortAct, type TaskQueue } from '../../shell/runner';
+import { sortAct, type TaskQueue } from '../../base/runner';
 import type { CommandRecord } from '../frames';
 import { DSort, DeviceInfoID } from '../payloads';
-import { DISCOVERY_PORT, SCALE_PORT } from '../ports';
+import { DISCOVERY_PORT, SCALE_PORT } from '../../platform/ports';
 import type { ScaleExchange } from '../socket/exchange';
 import type { UdpSocketService } from '../socket/socket-service';
 import { isAnnouncement, sortDecive, type LanScaleRecord } from './lan-record';

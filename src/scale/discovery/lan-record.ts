@@ -1,7 +1,7 @@
 import { decodeByCharSet } from '../codec/charset';
 import type { ReplyRecord } from '../frames';
 import { checkSytemeInfor, checkSytemeRecInfor } from '../payloads';
-import { SCALE_PORT } from '../ports';
+import { SCALE_PORT } from '../../platform/ports';
 
 /** One scale found on the local network. */
 export interface LanScaleRecord {

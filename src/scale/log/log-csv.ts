@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { safeCell } from '../../shell/sheet-cell';
+import { safeCell } from '../../base/sheet-cell';
 import type { CommLogEntry } from './comm-log';
 
 export const CSV_HEADS = [

@@ -4,7 +4,7 @@
  * not have entered (and could not send back). Each check answers the name of the first field that
  * is out of bounds, or an empty text when the record is plausible.
  */
-import { judgePrice } from '../../shell/price-rule';
+import { judgePrice } from '../../base/price-rule';
 
 /** A decoded PLU (its name already in text). */
 export interface PluFields {

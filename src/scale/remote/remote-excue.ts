@@ -1,5 +1,5 @@
 import type { CommandRecord } from '../frames';
-import type { CheckControler } from './check-controler';
+import type { CheckController } from './check-controller';
 import { IssueState, ISSUE_PATH, POLL_PATH, executionNumber, removeMac } from './states';
 
 /** What remote execution needs of `NET`. */
@@ -41,7 +41,7 @@ export type ResultContinuation = (list: PollEntry[] | '', pending: string, ranOu
 
 export interface RemoteExcueDeps {
   NET: () => RemoteNet | undefined;
-  checkControler: CheckControler;
+  checkControler: CheckController;
   toast(text: string): void;
   random?: () => number;
 }
@@ -86,7 +86,7 @@ function commandText(commands: readonly CommandRecord[]): string {
 
 /** `remoteExcue`: issues the command records to the scales of `macs` and polls for their results. */
 export function createRemoteExcue(deps: RemoteExcueDeps): RemoteExcue {
-  const controler = deps.checkControler;
+  const controller = deps.checkControler;
 
   return (macs, commands, onState, onResult, onFail) => {
     const nId = executionNumber(deps.random);
@@ -109,7 +109,7 @@ export function createRemoteExcue(deps: RemoteExcueDeps): RemoteExcue {
           if (list.length === 0) return;
           for (const entry of list) pending = removeMac(pending, entry.mac);
           guarded(() => onResult(list, pending));
-          if (pending === '' && controler.current === check) controler.stop();
+          if (pending === '' && controller.current === check) controller.stop();
         },
         fail: (message) => deps.toast(message),
       });
@@ -125,7 +125,7 @@ export function createRemoteExcue(deps: RemoteExcueDeps): RemoteExcue {
         const list = asEntries<IssueEntry>(payload);
         for (const entry of list)
           if (String(entry.state) !== IssueState.Accepted) pending = removeMac(pending, entry.mac);
-        if (pending !== '') controler.newStart(check, end);
+        if (pending !== '') controller.newStart(check, end);
         guarded(() =>
           onState(list[0] === undefined ? undefined : String(list[0].state), list, pending === ''),
         );

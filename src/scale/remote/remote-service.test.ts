@@ -3,7 +3,7 @@ import { formDID, formDataConfig } from '../payloads';
 import { createTransferManager, type ResultEntry } from '../transfer/transfer';
 import type { ReceiveStore } from '../transfer/receive';
 import type { ChangedMarks } from '../transfer/cover-changed';
-import { createCheckControler } from './check-controler';
+import { createCheckController } from './check-controller';
 import { createRemoteExcue, type RemoteNet } from './remote-excue';
 import { NO_ANSWER_TEXT, createRemoteManger, createRemoteReceive } from './remote-service';
 import { ISSUE_PATH, POLL_PATH } from './states';
@@ -31,7 +31,7 @@ function scriptedNet() {
 function world() {
   const net = scriptedNet();
   const toasts: string[] = [];
-  const checkControler = createCheckControler();
+  const checkControler = createCheckController();
   const remoteExcue = createRemoteExcue({ NET: () => net.NET, checkControler, toast: (t) => toasts.push(t) });
   const cleared: string[] = [];
   const marks: ChangedMarks = {
@@ -217,7 +217,7 @@ describe('remote receive', () => {
     const receive = createRemoteReceive(
       createRemoteExcue({
         NET: () => net.NET,
-        checkControler: createCheckControler(),
+        checkControler: createCheckController(),
         toast: () => undefined,
       }),
       () => store,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ScaleSim } from '../../../sim/scale';
 import type { TestWindow } from '../../../test/kit/device';
 import type { SqlRow } from '../../platform/sql';
-import type { BridgeMessage } from '../../shell/window-scope';
+import type { BridgeMessage } from '../../base/window-scope';
 import { createStore } from '../../store/operations';
 import { createStoreTestPlatform } from '../../../test/kit/store';
 import { createCommLog, type CommLogEntry } from '../log/comm-log';

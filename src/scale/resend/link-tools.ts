@@ -1,4 +1,4 @@
-import type { BridgeMessage, WindowScope } from '../../shell/window-scope';
+import type { BridgeMessage, WindowScope } from '../../base/window-scope';
 import { createCommLog } from '../log/comm-log';
 import { createScaleBook, loggedExchange, loggedRemoteExcue } from '../log/log-hooks';
 import { createRemoteManger, createRemoteReceive } from '../remote/remote-service';

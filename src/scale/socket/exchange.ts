@@ -1,4 +1,4 @@
-import { sortAct } from '../../shell/runner';
+import { sortAct } from '../../base/runner';
 import { concatBytes } from '../codec/bytes';
 import { fromHex } from '../codec/hex';
 import {
@@ -12,7 +12,7 @@ import {
   type CommandRecord,
   type ReplyRecord,
 } from '../frames';
-import { base64Decode, base64Encode } from '../codec/base64';
+import { base64Decode, base64Encode } from '../../platform/base64';
 import type { TcpSocketService } from './socket-service';
 
 /** Shown when a scale holds the connection but neither answers nor acknowledges. */

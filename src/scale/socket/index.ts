@@ -20,4 +20,4 @@ export {
   type ExchangeOptions,
   type ScaleExchange,
 } from './exchange';
-export { SCALE_PORT } from '../ports';
+export { SCALE_PORT } from '../../platform/ports';

@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/platform';
 import type { SocketEvent } from '../../platform/sockets';
-import { base64Decode, base64Encode } from '../codec/base64';
+import { base64Decode, base64Encode } from '../../platform/base64';
 
 /** Texts the services report for the platform's failure states. */
 export const STATE_TEXT: Readonly<Record<number, string>> = {

@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../../test/kit/until';
 import { createNodeTcp } from '../../platform/node/tcp';
-import { base64Decode, base64Encode } from '../codec/base64';
+import { base64Decode, base64Encode } from '../../platform/base64';
 import { encodeAckFor, parseFrame } from '../frames/frame';
 import { createExchange } from './exchange';
 import { NO_CONNECTION, createSOCKET, type TcpSocketService } from './socket-service';

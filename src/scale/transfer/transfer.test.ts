@@ -3,7 +3,7 @@ import type { SimPlu } from '../../../sim/scale';
 import { RxStatusText, type CommandRecord } from '../frames';
 import type { SendData } from './command-lists';
 import { createRecoverObj } from './receive-handlers';
-import { createCheckControler } from '../remote/check-controler';
+import { createCheckController } from '../remote/check-controller';
 import { createRemoteExcue, type RemoteNet } from '../remote/remote-excue';
 import { createRemoteManger } from '../remote/remote-service';
 import { ISSUE_PATH } from '../remote/states';
@@ -280,7 +280,7 @@ describe('a send on both paths', () => {
       const { DBOpearter } = await setUp();
       const data = await seed(DBOpearter);
       const { port } = await startScales(cleanups, lanUp ? [{ ip: SCALES[0] }] : []);
-      const checkControler = createCheckControler({ stepMs: 10 });
+      const checkControler = createCheckController({ stepMs: 10 });
       cleanups.push(() => checkControler.stop());
       const t = createTransferManager(
         {

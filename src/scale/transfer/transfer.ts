@@ -1,6 +1,6 @@
-import { sortAct, type TaskQueue } from '../../shell/runner';
+import { sortAct, type TaskQueue } from '../../base/runner';
 import type { CommandRecord } from '../frames';
-import { SCALE_PORT } from '../ports';
+import { SCALE_PORT } from '../../platform/ports';
 import type { ScaleExchange } from '../socket/exchange';
 import {
   sortAllData,

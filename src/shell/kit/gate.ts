@@ -1,5 +1,5 @@
 import { declareKeys, textOf } from '../page-language';
-import type { PageLanguage } from '../window-scope';
+import type { PageLanguage } from '../../base/window-scope';
 import { listen } from './dom';
 
 /** The part of a window's scope the gate takes over: both screen hooks. */

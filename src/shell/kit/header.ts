@@ -1,4 +1,4 @@
-import type { Router } from '../window-scope';
+import type { Router } from '../../base/window-scope';
 import { listen } from './dom';
 
 export interface HeaderOptions {

@@ -1,17 +1,17 @@
 import { html, render } from 'lit-html';
 import { DEFAULT_SETTINGS } from '../../platform/settings';
-import { extractShortKeyLists, type ShortKeyLists } from '../combo';
-import type { LanguageEntry, LanguageItem } from '../language';
-import { isFileErrorText } from '../files';
-import { alertWhenDamaged } from '../../store/damaged';
+import { extractShortKeyLists } from '../../base/combo';
+import type { LanguageItem } from '../language';
+import { isFileErrorText } from '../../base/files';
 import { BRAND_CSS, brandMarkup } from '../kit/brand';
+import { part } from '../kit/dom';
+import { screenGate } from '../kit/gate';
 import { defineScreen } from '../screen';
 import { decideStart } from '../start-decision';
-import type { ScopeOf } from '../window-scope';
+import type { ScopeOf } from '../../base/window-scope';
+import { createStartFlow, type StartFlow, type StartServices } from './start-flow';
 
 type RootCarries = 'net' | 'user' | 'language' | 'store' | 'scaleLink';
-
-export const SETUP_DELAY_MS = 100;
 
 const styles = `${BRAND_CSS}
 .screen-index { position: relative; min-height: 100vh; background: var(--kit-surface); overflow: hidden; }
@@ -54,16 +54,77 @@ function asList<T>(v: T | T[] | undefined): T[] {
   return Array.isArray(v) ? v : [v];
 }
 
+type LanguageList = { ROOT?: { LANG?: OneOrMany<{ ITEM?: OneOrMany<LanguageItem> }> } };
+type OneOrMany<T> = T | T[];
+
+/** The start screen's needs, from the root window's modules. */
+function startServices(scope: ScopeOf<RootCarries>): StartServices {
+  const read = (path: string, done: (text: string) => void) =>
+    scope.FS.readFile(path, (text) => {
+      if (!isFileErrorText(text)) done(text);
+    });
+  return {
+    decide: () =>
+      decideStart({
+        storage: scope.LOCAL_STORAGE,
+        prefs: scope.platform.prefs,
+        dialogs: scope.platform.dialogs,
+      }),
+    languageItems: (done) =>
+      scope.FS.readFile('reources/config.xml', (text) => {
+        const json = scope.Runner.xml2json(scope.Runner.parseXML(text)) as LanguageList | undefined;
+        done(asList(asList(json?.ROOT?.LANG)[0]?.ITEM));
+      }),
+    readResource: read,
+    shortKeyLists: extractShortKeyLists,
+    storedShortKeys: () => scope.LOCAL_STORAGE.get('shortKeys'),
+    storeShortKeys: (shortKeys) => scope.LOCAL_STORAGE.set({ shortKeys }),
+    loadLanguage: (val, done) => scope.localisation.loadLanguageFile(val, () => done()),
+    setLanguage: (item) => scope.LANGUAGE.setLanguage?.({ ...item }),
+    translatePage: () => scope.LANGUAGE_INIT_PAGE(),
+    autoLogin: () => scope.USER.autoLogin(),
+    openStore: (reNew) => scope.DBOpearter.init(reNew),
+    loadDefinitions: (path, done) => scope.dataManger.init(path, done),
+    initPageData: (text) => scope.initPageData(text),
+    insertDefaultShortcutMap: (done) =>
+      scope.DBOpearter.inserShortKeys({ ID: 0, name: '默认', value: '' }, done),
+    startServices() {
+      scope.NET.REGISTERGETTOkENFFUN(() => scope.USER.autoLogin());
+      scope.SORTDATAINIT();
+      scope.initLocalDeciveSearch();
+    },
+    setStatusBarLight: () => scope.platform.windows.setStatusBarStyle('light'),
+    later: (ms, fn) => setTimeout(fn, ms),
+    onShortKeyRequest: (answer) =>
+      scope.addBridgeEvent('getShortKeyData', (msg) =>
+        scope.senBridgeEvent(msg._SOUCREPPAGE, String(msg.eventName), { ret: answer() }),
+      ),
+  };
+}
+
+/** Shows the layers the flow's state names, and the chooser's buttons. */
+function drawStart(root: HTMLElement, flow: StartFlow): void {
+  const s = flow.state;
+  const show = (sel: string, on: boolean) => part(root, sel).classList.toggle('hide', !on);
+  show('.start-image', s.startImage);
+  show('.main-area', s.mainArea);
+  part(root, '.main-area').classList.toggle('blur', s.blurred);
+  show('.chooser', s.chooser);
+  show('.setup', s.setup);
+  part(root, '.setup .note').textContent = `${s.note}......`;
+  render(
+    s.items.map(
+      (item) =>
+        html`<button type="button" class="kit-btn ghost" @click=${() => flow.choose(item)}>
+          ${item.NAME}
+        </button>`,
+    ),
+    part(root, '.chooser'),
+  );
+}
+
 /** The start screen of the root window: first-run set-up or automatic login. */
 export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void {
-  const svc = scope;
-  const runner = scope.Runner;
-  const fs = scope.FS;
-  const storage = scope.LOCAL_STORAGE;
-  const loc = scope.localisation;
-  const q = (sel: string) => root.querySelector(sel) as HTMLElement;
-  let shortKeys: ShortKeyLists | undefined;
-
   const settings = { ...DEFAULT_SETTINGS, ...scope.settings };
   scope.netConfig = {
     dataURL: settings.dataURL,
@@ -76,113 +137,10 @@ export function mountIndex(scope: ScopeOf<RootCarries>, root: HTMLElement): void
     fail: () => scope.ROUTER.linkTo('login'),
     success: () => scope.ROUTER.linkTo('home'),
   };
-
-  scope.PAGELANGUAGE = { keys: {}, ready: () => {} };
-
-  scope.addBridgeEvent('getShortKeyData', (msg) => {
-    if (!shortKeys) {
-      // `get` gives the whole record when the member is missing: only real lists are kept
-      const stored = storage.get('shortKeys') as Partial<ShortKeyLists> | undefined;
-      if (stored && Array.isArray(stored.ScPLU_Layout)) shortKeys = stored as ShortKeyLists;
-    }
-    scope.senBridgeEvent(msg._SOUCREPPAGE, String(msg.eventName), { ret: shortKeys });
-  });
-
-  const setLanguage = (item: LanguageItem) =>
-    (scope.LANGUAGE as { setLanguage?: (i: unknown) => void }).setLanguage?.({ ...item });
-
-  const setUp = (item: LanguageItem, seed: boolean) => {
-    let ended = seed ? 0 : 2;
-    const end = () => {
-      ended += 1;
-      if (ended > 3) {
-        q('.main-area').classList.remove('blur');
-        q('.setup').classList.add('hide');
-      }
-    };
-    // a resource that cannot be read leaves its job unfinished, and the notice on the screen
-    fs.readFile(`reources/${item.VAL}/Combo.xml`, (text) => {
-      if (isFileErrorText(text)) return;
-      shortKeys = extractShortKeyLists(text);
-      storage.set({ shortKeys });
-      end();
-    });
-    loc?.loadLanguageFile(String(item.VAL), () => {
-      setLanguage(item);
-      (scope.LANGUAGE_INIT_PAGE as () => void)();
-      end();
-    });
-    // tables kept from before hold the merchant's data: the shipped data must not overwrite it
-    if (!seed) return;
-    svc.dataManger.init(`reources/${item.VAL}/Qirt.xml`, () => {
-      fs.readFile(`reources/${item.CHEX}.CHex`, (text) => {
-        if (isFileErrorText(text)) return;
-        svc.initPageData(text);
-        end();
-      });
-    });
-    svc.DBOpearter.inserShortKeys({ ID: 0, name: '默认', value: '' }, end);
-  };
-
-  const firstRun = (reNew: boolean) => {
-    q('.start-image').classList.add('hide');
-    q('.main-area').classList.remove('hide');
-    q('.main-area').classList.add('blur');
-    const chooser = q('.chooser');
-    chooser.classList.remove('hide');
-    fs.readFile('reources/config.xml', (text) => {
-      const json = runner.xml2json(runner.parseXML(text)) as
-        | {
-            ROOT?: {
-              LANG?:
-                { ITEM?: LanguageItem | LanguageItem[] } | Array<{ ITEM?: LanguageItem | LanguageItem[] }>;
-            };
-          }
-        | undefined;
-      const lang = asList(json?.ROOT?.LANG)[0];
-      const items = asList(lang?.ITEM);
-      const choose = (item: LanguageItem) => {
-        chooser.classList.add('hide');
-        const setup = q('.setup');
-        q('.setup .note').textContent = `${item.TIP ?? ''}......`;
-        setup.classList.remove('hide');
-        setTimeout(() => setUp(item, reNew), SETUP_DELAY_MS);
-      };
-      render(
-        items.map(
-          (item) =>
-            html`<button type="button" class="kit-btn ghost" @click=${() => choose(item)}>
-              ${item.NAME}
-            </button>`,
-        ),
-        chooser,
-      );
-    });
-    svc.DBOpearter.init(reNew);
-  };
-
-  const laterRun = (item: LanguageItem) => {
-    loc?.loadLanguageFile(String(item.VAL), (_entries: LanguageEntry[]) => {
-      svc.USER.autoLogin();
-      setLanguage(item);
-    });
-    svc.DBOpearter.init(false);
-  };
-
-  scope.PAGEREADY = () => {
-    alertWhenDamaged(svc.DATABASE, scope.platform.dialogs);
-    scope.platform.windows.setStatusBarStyle('light');
-    q('.setup .note').textContent = 'initializing......';
-    void decideStart({ storage, prefs: scope.platform.prefs, dialogs: scope.platform.dialogs }).then(
-      (start) => {
-        if (start.kind === 'later') laterRun(start.item);
-        else firstRun(start.reNew);
-        svc.NET.REGISTERGETTOkENFFUN(() => svc.USER.autoLogin());
-        svc.SORTDATAINIT();
-        svc.initLocalDeciveSearch();
-      },
-    );
-  };
+  const flow = createStartFlow(startServices(scope), () => drawStart(root, flow));
+  // the language chooser is the first run's way in: it is never held back by the gate
+  screenGate(scope, root, { started: () => flow.start() });
+  flow.listen();
 }
 
 const screen = defineScreen({

@@ -5,7 +5,7 @@ import { screenGate } from '../../../shell/kit/gate';
 import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { listRow } from '../../../shell/kit/list-row';
 import { defineScreen, type ScreenModule } from '../../../shell/screen';
-import type { CoreScope } from '../../../shell/window-scope';
+import type { CoreScope } from '../../../base/window-scope';
 
 export const UNOPEN = 'unopen-temporarily';
 

@@ -1,6 +1,6 @@
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import type { ScreenTexts } from '../../../shell/kit/gate';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 
 /** What the account and help screens ask of their window. */
 export interface AccountPageServices {

@@ -1,4 +1,4 @@
-import { Add } from '../../../shell/arithmetic';
+import { Add } from '../../../base/arithmetic';
 
 function numberOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

@@ -1,4 +1,4 @@
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { HomeServices } from './home-flow';
 import { homeText } from './texts';
 

@@ -3,16 +3,24 @@ import { defineScreen } from '../../../shell/screen';
 import { createCarousel, type Carousel } from '../../../shell/kit/carousel';
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import { listen, part } from '../../../shell/kit/dom';
-import { screenGate } from '../../../shell/kit/gate';
+import { screenGate, type ScreenGate } from '../../../shell/kit/gate';
 import { createScrollView } from '../../../shell/kit/scroll-view';
 import { bindTabs, tabsMarkup } from '../../../shell/kit/tabs';
-import { createHomeFlow, TABS, type CategoryKey, type HomePart, type HomeTab } from './home-flow';
+import {
+  createHomeFlow,
+  TABS,
+  type CategoryKey,
+  type HomeFlow,
+  type HomePart,
+  type HomeState,
+  type HomeTab,
+} from './home-flow';
 import { homeServices } from './home-services';
 import { BANNERS, LOGO } from './pictures';
 import { HOME_STYLES } from './styles';
 import { HOME_TEXT_KEYS, homeText } from './texts';
 import { categories, cutoffLine, periodCard, tiles } from './view';
-import { mountResendLine, RESEND_LINE_STYLES } from '../../../scale/resend/resend-line';
+import { mountResendLine, RESEND_LINE_STYLES } from '../../../scale/screens/resend/resend-line';
 
 const BANNER_HEIGHT = 7 / 12;
 const CARD_HEIGHT = 8.1 / 18.8;
@@ -45,51 +53,43 @@ const markup = `
 
 const data = (el: Element | null, name: string): string => (el as HTMLElement | null)?.dataset[name] ?? '';
 
-const screen = defineScreen({
-  path: 'home',
-  carries: ['net', 'user', 'language', 'store'],
-  markup,
-  styles: HOME_STYLES + RESEND_LINE_STYLES,
-  mount(scope, root) {
-    const t = (key: string) => homeText(scope.PAGELANGUAGE?.keys, key);
-    const dialogs = screenDialogs(scope.platform);
+/** The home tab's page: the pull-down scroll view and the hosts of its parts, in order. */
+function homePage(root: HTMLElement, onRefresh: (done: () => void) => void) {
+  const scroll = createScrollView(part(root, '.home-scroll'), { spinner: 'dots', onRefresh });
+  const page = scroll.body;
+  page.classList.add('home-scroll-body');
+  const bannerHost = page.appendChild(document.createElement('div'));
+  bannerHost.className = 'home-banner';
+  const cutoff = page.appendChild(document.createElement('p'));
+  cutoff.className = 'home-cutoff';
+  const cardsHost = page.appendChild(document.createElement('div'));
+  cardsHost.className = 'home-cards';
+  const tilesEl = page.appendChild(document.createElement('div'));
+  tilesEl.className = 'home-tiles';
+  return { scroll, bannerHost, cutoff, cardsHost, tilesEl };
+}
 
-    let endPull: (() => void) | undefined;
-    const scroll = createScrollView(part(root, '.home-scroll'), {
-      spinner: 'dots',
-      onRefresh(done) {
-        endPull = () => done();
-        flow.pull();
-        if (!flow.state.pulling) onChange('pull');
-      },
-    });
-    const page = scroll.body;
-    page.classList.add('home-scroll-body');
-    const bannerHost = page.appendChild(document.createElement('div'));
-    bannerHost.className = 'home-banner';
-    const cutoff = page.appendChild(document.createElement('p'));
-    cutoff.className = 'home-cutoff';
-    const cardsHost = page.appendChild(document.createElement('div'));
-    cardsHost.className = 'home-cards';
-    const tilesEl = page.appendChild(document.createElement('div'));
-    tilesEl.className = 'home-tiles';
+/** The banner carousel of the shipped pictures. */
+function bannerCarousel(host: HTMLElement): Carousel {
+  const banner = createCarousel(host, { heightOfWidth: BANNER_HEIGHT, loop: true });
+  for (const src of BANNERS) {
+    const slide = banner.slides.appendChild(document.createElement('div'));
+    slide.className = 'swiper-slide';
+    const img = slide.appendChild(document.createElement('img'));
+    img.src = src;
+    img.alt = '';
+  }
+  banner.update();
+  return banner;
+}
 
-    const banner = createCarousel(bannerHost, { heightOfWidth: BANNER_HEIGHT, loop: true });
-    for (const src of BANNERS) {
-      const slide = banner.slides.appendChild(document.createElement('div'));
-      slide.className = 'swiper-slide';
-      const img = slide.appendChild(document.createElement('img'));
-      img.src = src;
-      img.alt = '';
-    }
-    banner.update();
-
-    // the first period reply creates the cards, later ones refill them
-    let cards: Carousel | undefined;
-    const drawCards = () => {
-      const periods = flow.state.periods;
+/** The takings cards: the first period reply creates them, later ones refill them. */
+function periodCards(host: HTMLElement, t: (key: string) => string) {
+  let cards: Carousel | undefined;
+  return {
+    draw(periods: HomeState['periods']) {
       if (!periods) return;
-      cards ??= createCarousel(cardsHost, { heightOfWidth: CARD_HEIGHT, loop: true });
+      cards ??= createCarousel(host, { heightOfWidth: CARD_HEIGHT, loop: true });
       cards.dispose();
       cards.slides.replaceChildren(
         ...periods.map((p) => {
@@ -100,7 +100,56 @@ const screen = defineScreen({
         }),
       );
       cards.update();
-    };
+    },
+    dispose: () => cards?.dispose(),
+  };
+}
+
+/** One listener for every control, so a redraw never adds or loses an action. */
+function bindHomeControls(root: HTMLElement, gate: ScreenGate, flow: HomeFlow): (() => void)[] {
+  return [
+    gate.on(root, 'click', (e) => {
+      const target = e.target as Element;
+      // the tick's finger-sized zone ticks; it never opens the row's screen
+      if (target.closest('[data-tick], .home-tick-zone')) return;
+      const listKey = data(target.closest('[data-list]'), 'list');
+      if (listKey) return flow.toggleList(listKey as CategoryKey);
+      const removeBtn = target.closest('[data-remove]');
+      if (removeBtn)
+        return flow.remove(data(removeBtn, 'remove') as CategoryKey, Number(data(removeBtn, 'index')));
+      const act = data(target.closest('[data-act]'), 'act');
+      if (act === 'download') return flow.download();
+      if (act === 'logout') return flow.logout();
+      const route = data(target.closest('[data-open]'), 'open');
+      if (route) flow.open(route);
+    }),
+    listen(root, 'change', (e) => {
+      const tick = (e.target as Element).closest<HTMLInputElement>('[data-tick]');
+      if (!tick) return;
+      const key = data(tick, 'tick') as CategoryKey;
+      if (gate.ready) flow.setCheck(key, tick.checked);
+      else tick.checked = flow.state.waitingData[key]?.check ?? false;
+    }),
+  ];
+}
+
+const screen = defineScreen({
+  path: 'home',
+  carries: ['net', 'user', 'language', 'store'],
+  markup,
+  styles: HOME_STYLES + RESEND_LINE_STYLES,
+  mount(scope, root) {
+    const t = (key: string) => homeText(scope.PAGELANGUAGE?.keys, key);
+    const dialogs = screenDialogs(scope.platform);
+
+    let endPull: (() => void) | undefined;
+    const { scroll, bannerHost, cutoff, cardsHost, tilesEl } = homePage(root, (done) => {
+      endPull = () => done();
+      flow.pull();
+      if (!flow.state.pulling) onChange('pull');
+    });
+    const banner = bannerCarousel(bannerHost);
+    const cards = periodCards(cardsHost, t);
 
     const list = part(root, '.home-categories');
     const userName = part(root, '.home-user-name');
@@ -118,7 +167,7 @@ const screen = defineScreen({
           break;
         case 'periods':
           cutoff.textContent = cutoffLine(s, t);
-          drawCards();
+          cards.draw(s.periods);
           break;
         case 'functions':
           render(tiles(s.functions, t), tilesEl);
@@ -146,39 +195,14 @@ const screen = defineScreen({
     });
     redraw();
     mountResendLine(scope, part(root, '.home-resend'), gate).start();
-
-    // one listener for every control, so a redraw never adds or loses an action
-    const offs = [
-      gate.on(root, 'click', (e) => {
-        const target = e.target as Element;
-        // the tick's finger-sized zone ticks; it never opens the row's screen
-        if (target.closest('[data-tick], .home-tick-zone')) return;
-        const listKey = data(target.closest('[data-list]'), 'list');
-        if (listKey) return flow.toggleList(listKey as CategoryKey);
-        const removeBtn = target.closest('[data-remove]');
-        if (removeBtn)
-          return flow.remove(data(removeBtn, 'remove') as CategoryKey, Number(data(removeBtn, 'index')));
-        const act = data(target.closest('[data-act]'), 'act');
-        if (act === 'download') return flow.download();
-        if (act === 'logout') return flow.logout();
-        const route = data(target.closest('[data-open]'), 'open');
-        if (route) flow.open(route);
-      }),
-      listen(root, 'change', (e) => {
-        const tick = (e.target as Element).closest<HTMLInputElement>('[data-tick]');
-        if (!tick) return;
-        const key = data(tick, 'tick') as CategoryKey;
-        if (gate.ready) flow.setCheck(key, tick.checked);
-        else tick.checked = flow.state.waitingData[key]?.check ?? false;
-      }),
-    ];
+    const offs = bindHomeControls(root, gate, flow);
 
     return () => {
       offs.forEach((off) => off());
       tabs.dispose();
       scroll.dispose();
       banner.dispose();
-      cards?.dispose();
+      cards.dispose();
     };
   },
 });

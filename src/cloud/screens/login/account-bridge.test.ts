@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import { startBridge } from '../../../shell/bridge';
-import type { LocalStorageModule } from '../../../shell/local-storage';
+import type { LocalStorageModule } from '../../../base/local-storage';
 import { screenRouter } from '../../../shell/router';
-import type { RunnerModule } from '../../../shell/runner';
+import type { RunnerModule } from '../../../base/runner';
 import { testDevice } from '../../../../test/kit/device';
 import { bridgeMessage, passed, until } from '../../../../test/kit/until';
-import type { WindowScope } from '../../../shell/window-scope';
+import type { WindowScope } from '../../../base/window-scope';
 import { md5Hex, passwordHash } from '../../digest';
 import { createNET } from '../../net';
 import { createUSER } from '../../user';

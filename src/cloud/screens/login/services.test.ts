@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WindowScope } from '../../../shell/window-scope';
+import type { WindowScope } from '../../../base/window-scope';
 import { codeRequest, PATHS } from './requests';
 import { servicesOf } from './services';
 

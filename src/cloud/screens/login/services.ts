@@ -1,6 +1,6 @@
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import { textOf } from '../../../shell/page-language';
-import type { WindowScope } from '../../../shell/window-scope';
+import type { WindowScope } from '../../../base/window-scope';
 import type { ScreenRequest } from './requests';
 import type { TextKey } from './texts';
 

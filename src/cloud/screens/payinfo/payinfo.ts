@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { part } from '../../../shell/kit/dom';
+import { listen, part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
 import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { defineScreen } from '../../../shell/screen';
@@ -24,7 +24,6 @@ export default defineScreen({
     const gate = screenGate(scope, root, { started: () => flow.start() });
     const form = part(root, '.pay-form');
     const foot = part(root, '.pay-foot');
-    form.addEventListener('submit', (e) => e.preventDefault());
     const draw = () => {
       render(formView(flow.state, intents), form);
       render(footView(flow.state, intents), foot);
@@ -45,6 +44,7 @@ export default defineScreen({
       submit: gate.guard(() => flow.submit()),
     };
     draw();
-    return bindHeader(scope, root);
+    const offs = [bindHeader(scope, root), listen(form, 'submit', (e) => e.preventDefault())];
+    return () => offs.forEach((off) => off());
   },
 });

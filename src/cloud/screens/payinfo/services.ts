@@ -1,6 +1,6 @@
 import { APPLICATION_PICTURE } from '../../../platform/picture-picker';
 import { screenDialogs } from '../../../shell/kit/dialogs';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { PayInfoServices } from './payinfo-flow';
 
 export type PayInfoScope = ScopeOf<'net' | 'user'>;

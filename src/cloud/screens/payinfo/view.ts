@@ -119,19 +119,10 @@ function choice(
   </label>`;
 }
 
-/** The application form, editable or read-only as decided when it was drawn. */
-export function formView(s: PayInfoState, on: Intents): TemplateResult {
-  if (!s.drawn)
-    return html`<div class="pay-wait" role="status">
-      <div class="kit-spinner"></div>
-      <span>正在读取申请资料…</span>
-    </div>`;
+/** The audit state, the payment methods and who applies. */
+function applicantPart(s: PayInfoState, on: Intents): TemplateResult {
   const f = s.app.fields;
   const individual = isIndividual(s.app);
-  const idCard = usesIdCard(s.app);
-  const accounts: Array<readonly [string, string]> = [['0', '对公账号']];
-  if (individual || !s.editable) accounts.push(['1', '法人账户']);
-  const account = isLegalAccount(s.app) && (individual || !s.editable) ? '1' : '0';
   return html`
     <div class="pay-row pay-state">
       <span class="pay-label">当前状态</span
@@ -147,6 +138,14 @@ export function formView(s: PayInfoState, on: Intents): TemplateResult {
       ${tick(individual, '个体工商户', s, () => on.chooseCompany('1'), true)}
     </div>
     ${input(s, on, 'companyName', '企业名称/个体工商户名称', '企业名称/个体工商户名称')}
+  `;
+}
+
+/** Contact, shop, category and description, and the shop's pictures. */
+function basicsPart(s: PayInfoState, on: Intents): TemplateResult {
+  const f = s.app.fields;
+  const individual = isIndividual(s.app);
+  return html`
     ${heading('基础内容')} ${input(s, on, 'contactName', '联系人姓名', '请输入联系人姓名')}
     ${input(s, on, 'phone', '手机号码', '请输入手机号码')}
     ${input(s, on, 'email', '电子邮箱', '请输入电子邮箱')}
@@ -191,36 +190,54 @@ export function formView(s: PayInfoState, on: Intents): TemplateResult {
     ${picture(s, on, 'shopInteriorImg0', '店铺内景照片1（收银台照/内景照等）')}
     ${picture(s, on, 'shopInteriorImg1', '店铺内景照片2（收银台照/收银台照）')}
     ${picture(s, on, 'shopInteriorImg2', '店铺内景照片3（收银台照/收银台照）')}
-    ${
-      isOn(f.Alipay)
-        ? html`${heading('支付宝结算信息')}
-          ${input(s, on, 'alipayAccount', '支付宝账号', individual ? '请填写法人实名认证的支付宝账号' : '请填写公司实名认证的支付宝账号')}`
-        : nothing
-    }
-    ${
-      isOn(f.wechat)
-        ? html`${heading('微信结算信息')}
-          ${choice(
-            s,
-            'certificate',
-            '法人证件类型',
-            [
-              ['0', '身份证'],
-              ['1', '护照'],
-            ],
-            idCard ? '0' : '1',
-            on.chooseCertificate,
-          )}
-          ${idCard ? picture(s, on, 'idCardIs', '身份证正面照片') : nothing}
-          ${idCard ? picture(s, on, 'idCardThe', '身份证反面照片') : nothing}
-          ${idCard ? nothing : picture(s, on, 'passport', '护照证件影印件')}
-          ${choice(s, 'account', '账户类型', accounts, account, on.chooseAccount)}
-          ${asksLegalName(s.app) ? input(s, on, 'userName', '法人名称', '请输入法人名称') : nothing}
-          ${input(s, on, 'bankName', '开户行银行（精确到支行）', '请输入开户行')}
-          ${input(s, on, 'bankId', '银行账号', '请输入银行账号')}`
-        : nothing
-    }
   `;
+}
+
+/** The Alipay settlement account, when Alipay is applied for. */
+function alipayPart(s: PayInfoState, on: Intents): TemplateResult | typeof nothing {
+  if (!isOn(s.app.fields.Alipay)) return nothing;
+  const individual = isIndividual(s.app);
+  return html`${heading('支付宝结算信息')}
+  ${input(s, on, 'alipayAccount', '支付宝账号', individual ? '请填写法人实名认证的支付宝账号' : '请填写公司实名认证的支付宝账号')}`;
+}
+
+/** The WeChat Pay settlement: the legal person's papers and the bank account, when applied for. */
+function wechatPart(s: PayInfoState, on: Intents): TemplateResult | typeof nothing {
+  if (!isOn(s.app.fields.wechat)) return nothing;
+  const individual = isIndividual(s.app);
+  const idCard = usesIdCard(s.app);
+  const accounts: Array<readonly [string, string]> = [['0', '对公账号']];
+  if (individual || !s.editable) accounts.push(['1', '法人账户']);
+  const account = isLegalAccount(s.app) && (individual || !s.editable) ? '1' : '0';
+  return html`${heading('微信结算信息')}
+  ${choice(
+    s,
+    'certificate',
+    '法人证件类型',
+    [
+      ['0', '身份证'],
+      ['1', '护照'],
+    ],
+    idCard ? '0' : '1',
+    on.chooseCertificate,
+  )}
+  ${idCard ? picture(s, on, 'idCardIs', '身份证正面照片') : nothing}
+  ${idCard ? picture(s, on, 'idCardThe', '身份证反面照片') : nothing}
+  ${idCard ? nothing : picture(s, on, 'passport', '护照证件影印件')}
+  ${choice(s, 'account', '账户类型', accounts, account, on.chooseAccount)}
+  ${asksLegalName(s.app) ? input(s, on, 'userName', '法人名称', '请输入法人名称') : nothing}
+  ${input(s, on, 'bankName', '开户行银行（精确到支行）', '请输入开户行')}
+  ${input(s, on, 'bankId', '银行账号', '请输入银行账号')}`;
+}
+
+/** The application form, editable or read-only as decided when it was drawn. */
+export function formView(s: PayInfoState, on: Intents): TemplateResult {
+  if (!s.drawn)
+    return html`<div class="pay-wait" role="status">
+      <div class="kit-spinner"></div>
+      <span>正在读取申请资料…</span>
+    </div>`;
+  return html`${applicantPart(s, on)} ${basicsPart(s, on)} ${alipayPart(s, on)} ${wechatPart(s, on)}`;
 }
 
 /** Below the form, in every state: the disclaimer and the two buttons. */

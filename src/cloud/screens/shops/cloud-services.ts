@@ -1,7 +1,7 @@
 import { screenDialogs, type AskOptions } from '../../../shell/kit/dialogs';
 import type { ScreenTexts } from '../../../shell/kit/gate';
 import { bindHeader } from '../../../shell/kit/header';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 
 /** What the cloud screens ask of their window: requests, the session, messages, navigation. */
 export interface CloudScreenServices {

@@ -1,5 +1,5 @@
 import { screenDialogs, CANCEL, OK } from '../../../shell/kit/dialogs';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import { chooseFunctions } from './choice-dialog';
 import type { AuthServices } from './requests';
 

@@ -3,7 +3,7 @@ import { DEFAULT_SETTINGS } from '../../../platform/settings';
 import { screenDialogs, type PromptAnswer } from '../../../shell/kit/dialogs';
 import type { ScreenTexts } from '../../../shell/kit/gate';
 import { goBack } from '../../../shell/kit/header';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { Row } from './device-records';
 
 export type DeviceScope = ScopeOf<'net' | 'user' | 'language'>;

@@ -1,4 +1,4 @@
-import { REFRESH_EVENT } from '../../../scale/screens/transfer/transfer-flow';
+import { REFRESH_EVENT } from '../../../shell/routes';
 import {
   cloudReply,
   DEVICE_PATHS,

@@ -1,5 +1,5 @@
 import { createCodeButton } from '../../../shell/kit/code-button';
-import { REFRESH_EVENT } from '../../../scale/screens/transfer/transfer-flow';
+import { REFRESH_EVENT } from '../../../shell/routes';
 import {
   cloudReply,
   DEVICE_PATHS,

@@ -1,5 +1,5 @@
 import { isScaleCode, NOT_A_SCALE_CODE } from '../../../scale/scale-code';
-import { REFRESH_EVENT } from '../../../scale/screens/transfer/transfer-flow';
+import { REFRESH_EVENT } from '../../../shell/routes';
 import {
   cloudReply,
   DEVICE_PATHS,

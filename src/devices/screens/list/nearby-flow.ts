@@ -1,4 +1,4 @@
-import { IPV4 } from '../../../scale/screens/transfer/transfer-flow';
+import { IPV4 } from '../../../scale/address';
 import { payloadOf, textOf, type Row } from '../common/device-records';
 import type { DeviceServices } from '../common/services';
 

@@ -1,4 +1,4 @@
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 
 /** What a cloud request came back with: the payload, or the text to show. */
 export type CloudReply = { ok: true; value: unknown } | { ok: false; err: string };

@@ -5,7 +5,7 @@ import { screenGate } from '../../../shell/kit/gate';
 import { headerMarkup, setTitle } from '../../../shell/kit/header';
 import { createScrollView } from '../../../shell/kit/scroll-view';
 import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import { bindBackOnce } from './back-once';
 import { cloudCalls } from './cloud-calls';
 import { createDailyFlow, type DailyPart, type Section } from './daily-flow';

@@ -1,4 +1,4 @@
-import { Add } from '../../../shell/arithmetic';
+import { Add } from '../../../base/arithmetic';
 
 export type DayRow = Record<string, unknown>;
 

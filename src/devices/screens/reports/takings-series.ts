@@ -1,4 +1,4 @@
-import { Add } from '../../../shell/arithmetic';
+import { Add } from '../../../base/arithmetic';
 import { dayKey, dayLabel, toCents, type DayRow } from './day-rows';
 import type { DailyKind } from './daily-kinds';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { connectHost, LINK_LOST, type HostConnection, type SocketLike } from '../host-connection';
-import type { CallFrame } from '../wire';
+import type { CallFrame } from '../../wire';
 import { watchHost, type HostWatch } from './host-watch';
 
 /** A host on loopback that answers heartbeats and `echo`, or keeps silent when told to. */

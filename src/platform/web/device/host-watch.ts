@@ -1,5 +1,5 @@
 import type { HostConnection } from '../host-connection';
-import { HOST_FACILITY } from '../wire';
+import { HOST_FACILITY } from '../../wire';
 
 export interface HostWatchOptions {
   conn: HostConnection;

@@ -7,7 +7,7 @@ import {
   type DeviceMessage,
   type WindowMessage,
 } from '../messages';
-import { HOST_FACILITY, SECRET_PARAM } from '../wire';
+import { HOST_FACILITY, SECRET_PARAM } from '../../wire';
 import { HOST_TEXTS } from './host-texts';
 import { watchHost } from './host-watch';
 import { createSystemLayers } from './layers';

@@ -1,6 +1,6 @@
 import './picture-picker.css';
 import type { PickOptions } from '../../picture-picker';
-import { bytesToBase64 } from '../wire';
+import { base64Encode } from '../../base64';
 import {
   looksLikeJpeg,
   moveFrame,
@@ -197,7 +197,7 @@ export function createPicturePickerLayer(host: HTMLElement): PicturePickerLayer 
           use.disabled = false;
           return;
         }
-        const base64 = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+        const base64 = base64Encode(new Uint8Array(await blob.arrayBuffer()));
         resized.disconnect();
         finish({ kind: 'picked', base64 });
       });

@@ -1,4 +1,4 @@
-import { priceText } from '../../../shell/price-rule';
+import { priceText } from '../../../base/price-rule';
 import { UNITS } from '../../../store/screens/plu/plu-fields';
 
 /** The PLU fields compared, in the order they are shown, with their labels. */

@@ -1,5 +1,5 @@
 import { screenDialogs } from '../../../shell/kit/dialogs';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { CompareServices } from './compare-flow';
 
 /** The compare screen's services: the root by the bridge, this window's copy of the store. */

@@ -1,4 +1,4 @@
-import type { ShortKeyLists } from '../../../shell/combo';
+import type { ShortKeyLists } from '../../../base/combo';
 
 /** One entry of a drop-down: the value kept and the text shown. */
 export interface Choice {

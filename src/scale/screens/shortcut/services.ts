@@ -1,7 +1,7 @@
-import { isFileErrorText } from '../../../shell/files';
+import { isFileErrorText } from '../../../base/files';
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import { goBack } from '../../../shell/kit/header';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { CheckShortKeyServices } from './check-short-key-flow';
 import { OPTIONS_EVENT, OPTIONS_REPLY, PREVIEW_WINDOW, SET_KEY_EVENT } from './options';
 import type { PreviewServices } from './preview-flow';

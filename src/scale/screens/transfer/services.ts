@@ -1,7 +1,7 @@
 import { NOTHING_READ } from '../../../platform/scanner';
 import type { ScreenDialogs } from '../../../shell/kit/dialogs';
 import { goBack } from '../../../shell/kit/header';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { TransferServices } from './transfer-flow';
 import type { TransferTextKey } from './texts';
 

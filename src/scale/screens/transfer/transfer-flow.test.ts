@@ -4,10 +4,10 @@ import {
   BACK_BLOCK_MS,
   createTransferFlow,
   DEVICE_LIST_PATH,
-  IPV4,
   type TransferPart,
   type TransferServices,
 } from './transfer-flow';
+import { IPV4 } from '../../address';
 
 const TEXTS: Record<string, string> = {
   excuing: '执行中',

@@ -2,6 +2,20 @@ import type { PromptAnswer } from '../../../shell/kit/dialogs';
 import type { TransferTextKey } from './texts';
 import { isRecord } from '../../../platform/records';
 import { isScaleCode, NOT_A_SCALE_CODE } from '../../scale-code';
+import { IPV4 } from '../../address';
+import { REFRESH_EVENT } from '../../../shell/routes';
+import {
+  closedView,
+  createSendResult,
+  PANELS,
+  sameMac,
+  text,
+  type Panel,
+  type ResultRow,
+  type ResultView,
+} from './transfer-result';
+
+export { PANELS, type Panel, type ResultRow, type ResultView };
 
 export const DEVICE_LIST_PATH = '/quillmart/mobile/user/device/deviceList';
 
@@ -22,22 +36,13 @@ export const ROOT_EVENTS = {
   stop: 'stopCheckData',
 } as const;
 
-/** Sent by the bind screen and the device screens when the bound scales changed. */
-export const REFRESH_EVENT = 'refreshMyDecive';
-
 /** How long the result view holds the screen before it can be closed or left. */
 export const BACK_BLOCK_MS = 10000;
 /** The wait between a read code and the bind screen. */
 export const SCAN_OPEN_MS = 100;
 
-/** A dotted IPv4 address: four parts 0 to 255, leading zeros allowed, no trailing dot. */
-export const IPV4 = /^((25[0-5]|2[0-4]\d|[01]?\d\d?)($|(?!\.$)\.)){4}$/;
-
 /** The fields the bridge adds to every message; they are no part of a scale record. */
 const ENVELOPE = new Set(['_SOUCREPPAGE', '_WINNAME', '_EVENTNAME']);
-
-export type Panel = 'remote' | 'local';
-export const PANELS: readonly Panel[] = ['remote', 'local'];
 
 /** A device of the pool: the record as it came (cloud device or LAN scale) and its tick. */
 export type PoolEntry = Record<string, unknown> & { check: boolean };
@@ -45,24 +50,6 @@ export type PoolEntry = Record<string, unknown> & { check: boolean };
 export interface Pool {
   remote: PoolEntry[];
   local: PoolEntry[];
-}
-
-export interface ResultRow {
-  mac: string;
-  state: string;
-  panel: Panel;
-}
-
-export interface ResultView {
-  shown: boolean;
-  rows: ResultRow[];
-  /** the title bar's close control */
-  close: boolean;
-  /** "检查" and `send-again`, offered when remote polling ran out */
-  retry: boolean;
-  confirm: boolean;
-  /** the transparent "取消" */
-  spacer: boolean;
 }
 
 export interface TransferState {
@@ -127,14 +114,7 @@ export interface TransferFlow {
   dispose(): void;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const has = (r: object, k: string) => Object.prototype.hasOwnProperty.call(r, k);
-
-/** MACs are hex digits: the cloud and the scales may write them in either case. */
-const sameMac = (a: unknown, b: unknown): boolean => {
-  const x = text(a).toUpperCase();
-  return x !== '' && x === text(b).toUpperCase();
-};
 
 /** The MAC of a pool entry, whichever list it is in. */
 export const macOf = (entry: Record<string, unknown>): string => text(entry.deviceMac) || text(entry.mac);
@@ -168,10 +148,6 @@ function scaleRecord(msg: Record<string, unknown>): PoolEntry {
   return record;
 }
 
-function closedView(): ResultView {
-  return { shown: false, rows: [], close: false, retry: false, confirm: false, spacer: false };
-}
-
 export function createTransferFlow(
   svc: TransferServices,
   sendData: unknown,
@@ -183,8 +159,6 @@ export function createTransferFlow(
     remoteLoading: false,
     result: closedView(),
   };
-  // the paths (cloud, LAN) of the running send that have not reported their end
-  const pending = new Set<Panel>();
   let cancelBlock: (() => void) | undefined;
   let cancelScan: (() => void) | undefined;
 
@@ -194,6 +168,7 @@ export function createTransferFlow(
     cancelBlock = undefined;
     svc.block(false);
   };
+  const result = createSendResult({ state, tell: svc.tell, unblock, onChange: () => onChange('result') });
 
   const loadRemote = () => {
     state.remoteLoading = true;
@@ -233,55 +208,6 @@ export function createTransferFlow(
     onChange('local');
   };
 
-  /** Every path of the send has ended: the view can be left, and home shows what is still unsent. */
-  const finish = () => {
-    const r = state.result;
-    r.close = true;
-    unblock();
-    r.confirm = true;
-    r.spacer = !r.retry;
-    svc.tell('home', 'reNewData');
-  };
-
-  /** The path a reply with entries comes from: the one still running whose rows hold its MACs. */
-  const pathOf = (entries: Record<string, unknown>[]): Panel | undefined => {
-    for (const panel of PANELS) {
-      if (!pending.has(panel)) continue;
-      const rows = state.result.rows.filter((row) => row.panel === panel);
-      if (entries.some((e) => rows.some((row) => sameMac(row.mac, e.mac)))) return panel;
-    }
-    return pending.size === 1 ? [...pending][0] : undefined;
-  };
-
-  const onResult = (msg: Record<string, unknown>) => {
-    const all = msg.all === true;
-    const r = state.result;
-    if (Array.isArray(msg.ret)) {
-      const entries = msg.ret.filter(isRecord);
-      for (const entry of entries) {
-        const row = r.rows.find((x) => sameMac(x.mac, entry.mac));
-        if (row) row.state = text(entry.state);
-      }
-      if (all) {
-        const path = pathOf(entries);
-        if (path) pending.delete(path);
-        // the dialog offers its end only when every path of the send has reported one
-        if (pending.size === 0) finish();
-      }
-    } else if (msg.ret === '' && all) {
-      // remote polling ran out: the pending scales can be checked again or sent to again
-      pending.delete('remote');
-      r.retry = true;
-      r.spacer = false;
-      if (pending.size === 0) finish();
-      else {
-        r.close = true;
-        unblock();
-      }
-    }
-    onChange('result');
-  };
-
   const send = () => {
     const problem = choiceProblem(state.pool);
     if (problem) {
@@ -290,14 +216,10 @@ export function createTransferFlow(
     }
     const excuing = svc.text('excuing');
     const rows: ResultRow[] = [];
-    pending.clear();
     for (const panel of PANELS)
       for (const entry of state.pool[panel])
-        if (entry.check) {
-          rows.push({ mac: macOf(entry), state: excuing, panel });
-          pending.add(panel);
-        }
-    state.result = { shown: true, rows, close: false, retry: false, confirm: false, spacer: false };
+        if (entry.check) rows.push({ mac: macOf(entry), state: excuing, panel });
+    result.open(rows);
     cancelBlock?.();
     svc.block(true);
     cancelBlock = svc.later(BACK_BLOCK_MS, () => {
@@ -320,7 +242,7 @@ export function createTransferFlow(
       svc.on(REPLIES.session, onSession);
       svc.on(REPLIES.devices, onDevices);
       svc.on(REPLIES.lan, onLanScale);
-      svc.on(REPLIES.result, onResult);
+      svc.on(REPLIES.result, result.onResult);
       svc.on(REFRESH_EVENT, () => loadRemote());
       loadRemote();
       loadLocal();
@@ -380,9 +302,7 @@ export function createTransferFlow(
     send,
     checkAgain() {
       tellRoot(ROOT_EVENTS.checkAgain);
-      pending.add('remote');
-      state.result.retry = false;
-      onChange('result');
+      result.checkAgain();
     },
     confirm() {
       state.result.shown = false;
@@ -403,11 +323,7 @@ export function createTransferFlow(
     leaving() {
       if (!svc.blocked()) tellRoot(ROOT_EVENTS.stop);
     },
-    progress() {
-      const excuing = svc.text('excuing');
-      const rows = state.result.rows;
-      return { answered: rows.filter((r) => r.state !== excuing).length, total: rows.length };
-    },
+    progress: () => result.progress(svc.text('excuing')),
     dispose() {
       cancelBlock?.();
       cancelScan?.();

@@ -7,7 +7,7 @@ import { createScrollView } from '../../../shell/kit/scroll-view';
 import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
 import { CANCEL, screenDialogs } from '../../../shell/kit/dialogs';
 import { bindSwipeRows, settleSwipeRows, swipeRow } from '../../../shell/kit/swipe-row';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { DBOpearterModule } from '../../operations';
 import { createConfigList, type ListEntry, type ListKind } from './config-list';
 import type { ConfigTable } from './config-table';

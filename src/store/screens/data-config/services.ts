@@ -1,6 +1,6 @@
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import { goBack } from '../../../shell/kit/header';
-import type { CoreScope } from '../../../shell/window-scope';
+import type { CoreScope } from '../../../base/window-scope';
 import type { ScreenServices } from './config-table';
 
 /** The window's bridge, router and toasts as the configuration screens use them. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../../../platform/sql';
-import { priceTooLargeText } from '../../../shell/price-rule';
+import { priceTooLargeText } from '../../../base/price-rule';
 import { EDITOR_TEXTS } from '../plu/plu-fields';
 import { planImport, PLAN_TEXTS, recordsOf, type ImportPlan } from './import-plan';
 

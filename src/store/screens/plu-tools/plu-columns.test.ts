@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeCell } from '../../../shell/sheet-cell';
+import { safeCell } from '../../../base/sheet-cell';
 import { cellText, columnsOf, exportSheet, unitPosition, useByOf } from './plu-columns';
 
 describe('sheet columns', () => {

@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../../platform/sql';
-import { startsFormula } from '../../../shell/sheet-cell';
+import { startsFormula } from '../../../base/sheet-cell';
 import { isDigits, UNITS, useBySwitchOn } from '../plu/plu-fields';
 
 /** The sheet's columns, in the order an export writes them. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../../../platform/sql';
-import { priceTooLargeText } from '../../../shell/price-rule';
+import { priceTooLargeText } from '../../../base/price-rule';
 import { MAX_PRICE, planPriceChange, pricedRecords, PRICE_TEXTS, type PriceChange } from './price-change';
 
 const row = (id: number, price: unknown): SqlRow =>

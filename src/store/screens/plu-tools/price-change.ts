@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { SqlRow } from '../../../platform/sql';
 import type { PLURecord } from '../../operations';
 import { text } from '../../tables';
-import { judgePrice, largestPrice, priceTooLargeText } from '../../../shell/price-rule';
+import { judgePrice, largestPrice, priceTooLargeText } from '../../../base/price-rule';
 
 /** The largest unit price a scale holds with two decimals (fewer decimals reach further). */
 export const MAX_PRICE = largestPrice(2);

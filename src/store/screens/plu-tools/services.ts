@@ -1,4 +1,4 @@
-import { fromByteArray } from 'base64-js';
+import { base64Encode } from '../../../platform/base64';
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import type { PluScope } from '../plu/services';
 import type { PluFileServices } from './plu-file-flow';
@@ -31,7 +31,7 @@ export function fileServices(scope: PluScope, doc: Document): PluFileServices {
     async keepFile(path, bytes) {
       const files = scope.platform.files;
       if (!files) throw new Error('本设备没有文件区');
-      await files.writeBase64(path, fromByteArray(bytes));
+      await files.writeBase64(path, base64Encode(bytes));
     },
     offer(name, bytes, type) {
       const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type }));

@@ -1,5 +1,5 @@
 import type { Workbook } from 'exceljs';
-import { safeCell } from '../../../shell/sheet-cell';
+import { safeCell } from '../../../base/sheet-cell';
 import { decodeCsv, type CsvEncoding } from './text-decode';
 import { readXlsxLimited, SheetRefused, type SheetLimits } from './xlsx-read';
 

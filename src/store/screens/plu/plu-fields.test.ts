@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { priceTooLargeText } from '../../../shell/price-rule';
+import { priceTooLargeText } from '../../../base/price-rule';
 import { checkSave, EDITOR_TEXTS, fieldsOf, NEW_PLU_FIELDS, UNITS, type EditorFields } from './plu-fields';
 
 const valid: EditorFields = {

@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../../platform/sql';
-import { judgePrice, priceTooLargeText } from '../../../shell/price-rule';
+import { judgePrice, priceTooLargeText } from '../../../base/price-rule';
 import type { PLURecord } from '../../operations';
 
 /** The units in list order; the stored `unit` is the position plus one. */

@@ -1,6 +1,6 @@
 import { NOTHING_READ } from '../../../platform/scanner';
 import { screenDialogs } from '../../../shell/kit/dialogs';
-import type { ScopeOf } from '../../../shell/window-scope';
+import type { ScopeOf } from '../../../base/window-scope';
 import type { PluEditorServices } from './plu-editor-flow';
 import type { PluListServices } from './plu-list-flow';
 

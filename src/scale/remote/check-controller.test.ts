@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCheckControler } from './check-controler';
+import { createCheckController } from './check-controller';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** Times (ms after the start) at which checks and the end ran, up to `untilMs`. */
 function schedule(
-  run: (c: ReturnType<typeof createCheckControler>, check: () => void, end: () => void) => void,
+  run: (c: ReturnType<typeof createCheckController>, check: () => void, end: () => void) => void,
   untilMs: number,
   stepMs?: number,
 ) {
-  const c = createCheckControler({ stepMs });
+  const c = createCheckController({ stepMs });
   const start = Date.now();
   const checks: number[] = [];
   const ends: number[] = [];
@@ -54,7 +54,7 @@ describe('checkControler', () => {
   });
 
   it('lets a new start take over: the earlier functions are not called again', () => {
-    const c = createCheckControler();
+    const c = createCheckController();
     const first: string[] = [];
     const second: string[] = [];
     c.newStart(
@@ -72,7 +72,7 @@ describe('checkControler', () => {
   });
 
   it('does nothing on a restart before any start', () => {
-    const c = createCheckControler();
+    const c = createCheckController();
     expect(() => c.reStart()).not.toThrow();
     expect(c.counter).toBe(0);
   });

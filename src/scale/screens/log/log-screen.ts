@@ -1,13 +1,13 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { screenDialogs } from '../../shell/kit/dialogs';
-import { part } from '../../shell/kit/dom';
-import { screenGate } from '../../shell/kit/gate';
-import { bindHeader, headerMarkup } from '../../shell/kit/header';
-import { emptyText } from '../../shell/kit/list-row';
-import { defineScreen } from '../../shell/screen';
-import type { ScopeOf } from '../../shell/window-scope';
-import { createCommLog, type CommLogEntry } from './comm-log';
-import { directionText, pathText, timeText } from './log-csv';
+import { screenDialogs } from '../../../shell/kit/dialogs';
+import { part } from '../../../shell/kit/dom';
+import { screenGate } from '../../../shell/kit/gate';
+import { bindHeader, headerMarkup } from '../../../shell/kit/header';
+import { emptyText } from '../../../shell/kit/list-row';
+import { defineScreen } from '../../../shell/screen';
+import type { ScopeOf } from '../../../base/window-scope';
+import { createCommLog, type CommLogEntry } from '../../log/comm-log';
+import { directionText, pathText, timeText } from '../../log/log-csv';
 import { createLogFlow, type LogFlow, type LogServices } from './log-flow';
 
 const markup = `

@@ -1,9 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fromByteArray } from 'base64-js';
 import {
-  base64ToBytes,
-  bytesToBase64,
   decodeFrame,
   encodeFrame,
   fromErrorPayload,
@@ -11,7 +8,7 @@ import {
   readHostFrame,
   toErrorPayload,
 } from './wire';
-import { FileError, isFileError } from '../resources';
+import { FileError, isFileError } from './resources';
 
 describe('wire frames', () => {
   it('carry Uint8Array and Buffer members as bytes, nested anywhere', () => {
@@ -140,19 +137,6 @@ describe('wire frames', () => {
         })();
         if (typeof id === 'number' && !Array.isArray(JSON.parse(text)))
           expect('frame' in read ? (read.frame as { id: number }).id : read.id).toBe(id);
-      }),
-    );
-  });
-});
-
-describe('bytes as Base64', () => {
-  it('encodes any bytes, a view into a larger buffer too, as the table encoder does, and back', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 600 }), fc.nat(8), fc.nat(8), (all, head, tail) => {
-        const view = all.subarray(Math.min(head, all.length), Math.max(head, all.length - tail));
-        const text = bytesToBase64(view);
-        expect(text).toBe(fromByteArray(view));
-        expect(Array.from(base64ToBytes(text))).toEqual(Array.from(view));
       }),
     );
   });

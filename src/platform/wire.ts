@@ -3,8 +3,8 @@
  * a `Uint8Array` (or Node `Buffer`) travels as `{ "$bytes": "<base64>" }`.
  */
 
-import { fromByteArray } from 'base64-js';
-import { isRecord } from '../records';
+import { base64Decode, base64Encode } from './base64';
+import { isRecord } from './records';
 
 /** window → host: one call of a facility method */
 export interface CallFrame {
@@ -50,31 +50,6 @@ export function secretOfProtocols(header: unknown): string | undefined {
   return offered.find((p) => p.startsWith(SECRET_PROTOCOL))?.slice(SECRET_PROTOCOL.length);
 }
 
-type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
-/** Node's own encoder, where this code runs in Node (the host, and windows in tests and tools) */
-type NodeBuffers = {
-  from(b: ArrayBufferLike, offset: number, length: number): { toString(e: 'base64'): string };
-};
-
-const nodeBuffers = (globalThis as { Buffer?: NodeBuffers }).Buffer;
-
-// a 10,000-goods frame is about 370 KiB: the engine's own encoder where it has one (Chromium's
-// Uint8Array.toBase64, Node's Buffer), else by table
-export function bytesToBase64(bytes: Uint8Array): string {
-  const native = (Uint8Array.prototype as NativeBase64).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  if (nodeBuffers)
-    return nodeBuffers.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-  return fromByteArray(bytes);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 const BYTES_KEY = '"$bytes"';
 
 // A member named `__proto__` must stay an own member, not become the prototype.
@@ -89,12 +64,12 @@ function setOwn(target: Record<string, unknown>, key: string, value: unknown): v
  */
 function toWire(value: unknown, key: string, ancestors: object[]): unknown {
   if (typeof value !== 'object' || value === null) return value;
-  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+  if (value instanceof Uint8Array) return { $bytes: base64Encode(value) };
   const toJSON = (value as { toJSON?: unknown }).toJSON;
   if (typeof toJSON !== 'function') return members(value, ancestors);
   const json: unknown = toJSON.call(value, key);
   if (typeof json !== 'object' || json === null) return value;
-  if (json instanceof Uint8Array) return { $bytes: bytesToBase64(json) };
+  if (json instanceof Uint8Array) return { $bytes: base64Encode(json) };
   const wire = members(json, ancestors);
   return wire === json ? value : wire;
 }
@@ -154,7 +129,7 @@ function fromWire(root: unknown, bytes: boolean): unknown {
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
     if (bytes && keys.length === 1 && keys[0] === '$bytes' && typeof record.$bytes === 'string') {
-      const back = base64ToBytes(record.$bytes);
+      const back = base64Decode(record.$bytes);
       if (Array.isArray(parent)) parent[key as number] = back;
       else setOwn(parent, key as string, back);
       continue;

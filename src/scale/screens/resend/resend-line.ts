@@ -1,8 +1,8 @@
 import { html, nothing, render } from 'lit-html';
-import { screenDialogs } from '../../shell/kit/dialogs';
-import type { ScreenGate } from '../../shell/kit/gate';
-import type { ScopeOf } from '../../shell/window-scope';
-import { createMissedStore } from './missed-store';
+import { screenDialogs } from '../../../shell/kit/dialogs';
+import type { ScreenGate } from '../../../shell/kit/gate';
+import type { ScopeOf } from '../../../base/window-scope';
+import { createMissedStore } from '../../resend/missed-store';
 import { createResendLineFlow, lineText, type ResendLineFlow } from './resend-line-flow';
 
 export const RESEND_LINE_STYLES = `

@@ -1,6 +1,6 @@
-import { isRecord } from '../../platform/records';
-import type { CommLog, CommLogEntry } from './comm-log';
-import { logCsv } from './log-csv';
+import { isRecord } from '../../../platform/records';
+import type { CommLog, CommLogEntry } from '../../log/comm-log';
+import { logCsv } from '../../log/log-csv';
 
 export interface LogServices {
   log: Pick<CommLog, 'list'>;

@@ -1,5 +1,5 @@
-import { isRecord } from '../../platform/records';
-import { MISSED_CHANGED_EVENT, RESEND_EVENT } from './events';
+import { isRecord } from '../../../platform/records';
+import { MISSED_CHANGED_EVENT, RESEND_EVENT } from '../../resend/events';
 
 export const RESEND_REPLY = 'resendMissedRet';
 

@@ -1,7 +1,7 @@
 export const CHECK_COUNT = 10;
 export const CHECK_STEP_MS = 2000;
 
-export interface CheckControlerOptions {
+export interface CheckControllerOptions {
   /** the n-th check comes n × this after the previous one (2000 ms) */
   stepMs?: number;
   /** checks per run (10) */
@@ -12,7 +12,7 @@ export interface CheckControlerOptions {
  * The poll controller shared by every remote execution: checks at 0, 2, 6, 12, ... 90 s and the
  * end at 110 s with the default step.
  */
-export interface CheckControler {
+export interface CheckController {
   /** Remembers the functions, sets the counter to 0 and runs the first check at once. */
   newStart(check: () => void, end: () => void): void;
   /** Runs again from counter 0 with the remembered functions. */
@@ -32,7 +32,7 @@ function guarded(fn: () => void): void {
   }
 }
 
-export function createCheckControler(options: CheckControlerOptions = {}): CheckControler {
+export function createCheckController(options: CheckControllerOptions = {}): CheckController {
   const stepMs = options.stepMs ?? CHECK_STEP_MS;
   const checks = options.checks ?? CHECK_COUNT;
   let counter = 0;

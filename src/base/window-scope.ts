@@ -80,7 +80,7 @@ export interface CoreScope {
  * The modules a window may carry, keyed by the carry's name; each entry is what that carry puts
  * on the scope. Each subsystem adds its own entry where it defines the module:
  *
- *     declare module '../shell/window-scope' {
+ *     declare module '../base/window-scope' {
  *       interface WindowModules { net: { NET: NetModule } }
  *     }
  */

@@ -1,0 +1,56 @@
+/**
+ * The one Base64 of the code: standard alphabet, padded. Frames to the host, the scale sockets'
+ * data and the shipped data image all go through it.
+ */
+
+import { fromByteArray } from 'base64-js';
+
+type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
+/** Node's own encoder, where this code runs in Node (the host, and windows in tests and tools) */
+type NodeBuffers = {
+  from(b: ArrayBufferLike, offset: number, length: number): { toString(e: 'base64'): string };
+};
+
+const nodeBuffers = (globalThis as { Buffer?: NodeBuffers }).Buffer;
+
+// a 10,000-goods frame is about 370 KiB: the engine's own encoder where it has one (Chromium's
+// Uint8Array.toBase64, Node's Buffer), else by table
+export function base64Encode(bytes: Uint8Array): string {
+  const native = (Uint8Array.prototype as NativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  if (nodeBuffers)
+    return nodeBuffers.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  return fromByteArray(bytes);
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const VALUE = new Int8Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET.charCodeAt(i)] = i;
+// URL-safe digits are read too.
+VALUE['-'.charCodeAt(0)] = 62;
+VALUE['_'.charCodeAt(0)] = 63;
+
+/**
+ * Bytes of Base64 text; characters outside the alphabet (the data image's line breaks) are
+ * skipped, "=" ends it, padding may be left out. Never throws.
+ */
+export function base64Decode(text: string): Uint8Array {
+  const source = typeof text === 'string' ? text : String(text ?? '');
+  const out = new Uint8Array(Math.floor((source.length * 3) / 4) + 3);
+  let n = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (c === 61) break;
+    const v = c < 128 ? VALUE[c] : -1;
+    if (v < 0) continue;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out.slice(0, n);
+}

@@ -1,6 +1,7 @@
 import { createListeners } from './listeners';
 import type { Disposable, Unsubscribe } from '../native';
 import type { SocketEvent, TcpConnectOptions, TcpFacility } from '../sockets';
+import type { NodeTcp } from './tcp';
 
 /**
  * One turn at a time per address, across every client of the host: a scale serves one
@@ -38,28 +39,28 @@ interface Line {
   inner?: string;
   /** ends the turn */
   release?: () => void;
+  /** settles when the inner socket is closed on both sides */
+  gone?: Promise<void>;
   closed: boolean;
 }
 
 const TERMINAL = new Set([202, 203, 205]);
 
 /** A TCP facility whose connections to one address wait for each other's end (see AddressLines). */
-export function queuedTcp(
-  inner: TcpFacility & Partial<Disposable>,
-  lines: AddressLines,
-): TcpFacility & Disposable {
+export function queuedTcp(inner: NodeTcp, lines: AddressLines): TcpFacility & Disposable {
   const listeners = createListeners<SocketEvent>('tcp');
   const byId = new Map<string, Line>();
   const byInner = new Map<string, string>();
   let next = 1;
 
+  // the turn ends when the scale has closed its side too: it may still be busy until then
   const end = (id: string) => {
     const line = byId.get(id);
     if (!line) return;
     byId.delete(id);
-    if (line.inner) byInner.delete(line.inner);
     line.closed = true;
-    line.release?.();
+    if (line.inner) byInner.delete(line.inner);
+    void (line.gone ?? Promise.resolve()).then(() => line.release?.());
   };
 
   const off = inner.onEvent((event) => {
@@ -88,6 +89,7 @@ export function queuedTcp(
             return void inner.close(innerId).catch(() => undefined);
           }
           line.inner = innerId;
+          line.gone = inner.gone(innerId);
           byInner.set(innerId, id);
         } catch (e) {
           listeners.emit({ type: 'state', socket: id, code: 205, error: (e as Error).message });

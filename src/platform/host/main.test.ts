@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,4 +74,63 @@ describe('the demo host', () => {
     expect(second.dataURL).toBe(/cloud simulator: data (\S+),/.exec(again)![1]);
     expect(second.dataURL).not.toBe(settings.dataURL);
   }, 60000);
+});
+
+describe('the shop host', () => {
+  function startShop(data: string, extra: string[] = []) {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        MAIN,
+        '--lan',
+        '--lan-name',
+        'shop.test',
+        '--mdns',
+        'off',
+        '--data',
+        data,
+        '--dist',
+        data,
+        ...extra,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    running.push(child);
+    const printed = new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.setEncoding('utf8');
+      child.stdout!.on('data', (text: string) => {
+        out += text;
+        if (/more phones: npm run phones -- pair/.test(out)) resolve(out);
+      });
+      child.once('exit', (code) => reject(new Error(`host exited with ${code}: ${out}`)));
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    return { child, printed, exited };
+  }
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'keeps its port across restarts and stops cleanly on %s',
+    async (signal) => {
+      const data = mkdtempSync(join(tmpdir(), 'host-shop-'));
+      dirs.push(data);
+      const first = startShop(data, ['--port', '0']);
+      const out = await first.printed;
+      const port = Number(/shop host on port (\d+)/.exec(out)![1]);
+      expect(out).toMatch(new RegExp(`https://shop\\.test:${port}/pair/\\S+`));
+      // the QR code's blocks come after the address lines
+      expect(out.indexOf('▀')).toBeGreaterThan(out.indexOf('open on a paired phone'));
+      first.child.kill(signal);
+      expect(await first.exited).toBe(0);
+      expect(existsSync(join(data, 'control.sock'))).toBe(false);
+
+      const second = startShop(data);
+      expect(await second.printed).toContain(`shop host on port ${port} `);
+      second.child.kill(signal);
+      expect(await second.exited).toBe(0);
+    },
+    60000,
+  );
 });

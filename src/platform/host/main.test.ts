@@ -125,6 +125,7 @@ describe('the shop host', () => {
       first.child.kill(signal);
       expect(await first.exited).toBe(0);
       expect(existsSync(join(data, 'control.sock'))).toBe(false);
+      expect(existsSync(join(data, 'control-socket'))).toBe(false);
 
       const second = startShop(data);
       expect(await second.printed).toContain(`shop host on port ${port} `);

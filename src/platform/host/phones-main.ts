@@ -2,7 +2,7 @@
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { PhoneRegistry, type PhoneInfo } from './phones';
-import { askHost, CONTROL_SOCKET, printPairing, type ControlRequest } from './shop-host';
+import { askHost, controlSocketOf, printPairing, type ControlRequest } from './shop-host';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -32,7 +32,9 @@ async function main(): Promise<number> {
   }
   let answer: unknown;
   try {
-    answer = await askHost(join(dataDir, CONTROL_SOCKET), request);
+    const socket = controlSocketOf(dataDir);
+    if (!socket) throw Object.assign(new Error('no host'), { code: 'ENOENT' });
+    answer = await askHost(socket, request);
   } catch (e) {
     if (!notRunning(e)) throw e;
     // without a running host the list is read, and a phone revoked, in the data folder itself

@@ -44,7 +44,6 @@ import { ensureLanCertificates, type LanCertificates } from './lan-ca';
 import { advertise } from './mdns';
 import { phoneCookie, phoneCookieHeader, PhoneRegistry, type PhoneInfo } from './phones';
 import {
-  CONTROL_SOCKET,
   frontServer,
   interfaceAddresses,
   listenControl,
@@ -506,7 +505,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let advertised: { stop(): Promise<void> } | undefined;
   let renewal: ReturnType<typeof setInterval> | undefined;
   if (shopOptions) {
-    control = await listenControl(join(dataDir, CONTROL_SOCKET), (req: ControlRequest) => {
+    control = await listenControl(dataDir, (req: ControlRequest) => {
       if (req.cmd === 'list') return registry!.list();
       if (req.cmd === 'pair') return pair();
       return revoke(req.name);

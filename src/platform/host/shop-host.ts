@@ -1,14 +1,38 @@
-import { chmodSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type https from 'node:https';
 import net from 'node:net';
 import { Duplex } from 'node:stream';
-import { networkInterfaces } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { renderUnicodeCompact } from 'uqr';
+import { writeFileAtomic } from '../node/prefs';
 import { isRecord } from '../records';
 
-/** In the data folder: the running shop host's control socket (owner only). */
-export const CONTROL_SOCKET = 'control.sock';
+/** In the data folder: where the running shop host's control socket is (owner only). */
+export const CONTROL_POINTER = 'control-socket';
+const CONTROL_SOCKET = 'control.sock';
+// longer socket paths are cut short by the system
+const MAX_SOCKET_PATH = 100;
+
+/**
+ * The control socket's path: in the data folder, or in a folder of the owner's own under the
+ * system's temporary folder when the data folder's path is too long for a socket.
+ */
+function controlPath(dataDir: string): string {
+  const inData = join(dataDir, CONTROL_SOCKET);
+  if (Buffer.byteLength(inData) <= MAX_SOCKET_PATH) return inData;
+  return join(mkdtempSync(join(tmpdir(), 'scale-host-')), CONTROL_SOCKET);
+}
+
+/** The control socket a running host named in its data folder, if any. */
+export function controlSocketOf(dataDir: string): string | undefined {
+  try {
+    return readFileSync(join(dataDir, CONTROL_POINTER), 'utf8').trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Every IPv4 address of the machine's interfaces, loopback included. */
 export function interfaceAddresses(): string[] {
@@ -91,9 +115,11 @@ function readRequest(v: unknown): ControlRequest | undefined {
  * data folder's owner can open; one JSON request per connection, one JSON answer.
  */
 export function listenControl(
-  path: string,
+  dataDir: string,
   handle: (request: ControlRequest) => unknown,
 ): Promise<{ close(): Promise<void> }> {
+  const path = controlPath(dataDir);
+  const pointer = join(dataDir, CONTROL_POINTER);
   // a socket file left by a host that was killed
   rmSync(path, { force: true });
   const server = net.createServer((socket) => {
@@ -119,11 +145,14 @@ export function listenControl(
     server.once('error', reject);
     server.listen(path, () => {
       chmodSync(path, 0o600);
+      writeFileAtomic(pointer, `${path}\n`);
       resolve({
         close: () =>
           new Promise<void>((r) =>
             server.close(() => {
+              rmSync(pointer, { force: true });
               rmSync(path, { force: true });
+              if (!path.startsWith(dataDir)) rmSync(dirname(path), { recursive: true, force: true });
               r();
             }),
           ),

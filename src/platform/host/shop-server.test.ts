@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { connectHost, hostFacility, type SocketLike } from '../web/host-connection';
 import { WS_PATH } from '../web/wire';
 import { LAUNCH_URL_FILE, startHost, type RunningHost } from './server';
-import { askHost, CONTROL_SOCKET } from './shop-host';
+import { askHost, controlSocketOf } from './shop-host';
 import { PAIRING_REFUSED } from './shop-pages';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -158,9 +158,11 @@ describe('a shop host', () => {
     const ws = new WebSocket(`wss://127.0.0.1:${host.port}${WS_PATH}`, wsOptions(cookie));
     await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
     const closed = new Promise((resolve) => ws.once('close', resolve));
-    const listed = (await askHost(join(top, 'data', CONTROL_SOCKET), { cmd: 'list' })) as { name: string }[];
+    const listed = (await askHost(controlSocketOf(join(top, 'data'))!, { cmd: 'list' })) as {
+      name: string;
+    }[];
     expect(listed.map((p) => p.name)).toContain(name);
-    expect(await askHost(join(top, 'data', CONTROL_SOCKET), { cmd: 'revoke', name })).toBe(true);
+    expect(await askHost(controlSocketOf(join(top, 'data'))!, { cmd: 'revoke', name })).toBe(true);
     await closed;
     expect((await get('/', { cookie })).status).toBe(403);
   });

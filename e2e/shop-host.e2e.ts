@@ -128,9 +128,12 @@ test('plain HTTP points to the https address and the trust page, which serves th
   await page.screenshot({ path: test.info().outputPath('trust-393.png'), fullPage: true });
   await page.setViewportSize({ width: 1080, height: 900 });
   await page.screenshot({ path: test.info().outputPath('trust-1080.png'), fullPage: true });
-  const der = await page.request.get(`${origin()}/trust/shop-host-ca.crt`);
-  expect(der.headers()['content-type']).toBe('application/x-x509-ca-cert');
-  expect(new X509Certificate(await der.body()).fingerprint256).toBe(shop.shop!.fingerprint);
+  const der = await page.evaluate(async () => {
+    const res = await fetch(document.querySelector<HTMLAnchorElement>('a[href$=".crt"]')!.href);
+    return { type: res.headers.get('content-type'), bytes: [...new Uint8Array(await res.arrayBuffer())] };
+  });
+  expect(der.type).toBe('application/x-x509-ca-cert');
+  expect(new X509Certificate(Buffer.from(der.bytes)).fingerprint256).toBe(shop.shop!.fingerprint);
   await context.close();
 });
 

@@ -120,12 +120,13 @@ test('plain HTTP points to the https address and the trust page, which serves th
   await page.goto(`http://${NAME}:${shop.port}/`);
   await expect(page.locator('h1')).toHaveText('请使用 https 地址打开');
   await expect(page.locator(`a[href="${origin()}/"]`)).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('use-https-393.png') });
+  await page.setViewportSize({ width: 376, height: 800 });
+  await page.screenshot({ path: test.info().outputPath('use-https-376.png') });
   await page.locator('a[href="/trust"]').tap();
   await expect(page.locator('h1')).toHaveText('安装店内主机证书');
   await expect(page.locator('code')).toHaveText(shop.shop!.fingerprint);
   await expect(page.locator('h2')).toHaveText(['安卓手机', '苹果手机（iOS）', '还没有信任证书时']);
-  await page.screenshot({ path: test.info().outputPath('trust-393.png'), fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('trust-376.png'), fullPage: true });
   await page.setViewportSize({ width: 1080, height: 900 });
   await page.screenshot({ path: test.info().outputPath('trust-1080.png'), fullPage: true });
   const der = await page.evaluate(async () => {

@@ -99,14 +99,14 @@ async function main(): Promise<void> {
     });
     const udpAddress = values['udp-address'];
     if (udpAddress !== undefined && !parseIPv4(udpAddress)) throw new Error(`bad UDP address ${udpAddress}`);
-    const port = Number(values.port ?? (values.lan ? 0 : 8080));
+    const port = Number(values.port ?? 8080);
     if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${values.port}`);
     if (values.mdns !== 'on' && values.mdns !== 'off')
       throw new Error(`--mdns is on or off, not ${values.mdns}`);
     const names = values['lan-name']?.length ? values['lan-name'] : [`${hostname().toLowerCase()}.local`];
     host = await startHost({
       // paired phones find a shop host again at the port it had
-      port: values.lan && port === 0 ? (readKeptPort(dataDir) ?? 0) : port,
+      port: values.lan && (values.port === undefined || port === 0) ? (readKeptPort(dataDir) ?? port) : port,
       bindAddress: values.lan ? '0.0.0.0' : '127.0.0.1',
       shop: values.lan
         ? {

@@ -154,6 +154,46 @@ test("two phones keep profiles of their own: one's first start leaves the other'
   await Promise.all([a.context.close(), b.context.close()]);
 });
 
+/** Chooses the language on a first start, then signs in from the login screen. */
+async function signIn(page: Page, account: string): Promise<void> {
+  await root(page).locator('.chooser .kit-btn').tap();
+  await root(page).locator('[link-to=login]').tap();
+  const login = page.frameLocator('iframe[name="login"]');
+  await expect(page.locator('iframe[name="login"]')).toHaveClass(/shown/, { timeout: 15000 });
+  await login.locator('.user-name').fill(account);
+  await login.locator('.password').fill('shop1234');
+  await login.locator('.login-btn').tap();
+  await expect(page.frameLocator('iframe[name="home"]').locator('.home-user-name')).toHaveText(account, {
+    timeout: 15000,
+  });
+}
+
+test('two phones sign in as different users, and each starts again as its own user', async () => {
+  const accounts = ['13700000921', '13700000922'];
+  for (const account of accounts) {
+    const res = await fetch(`${shop.urls.dataURL.replace(/\/$/, '')}/dev/home-user`, {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json' },
+      body: JSON.stringify({ account, password: 'shop1234' }),
+    });
+    expect(res.ok).toBe(true);
+  }
+  const phones = [await paired(), await paired()];
+  for (const [i, p] of phones.entries()) await signIn(p.page, accounts[i]);
+  // a later start signs each phone in with its own saved session
+  for (const [i, p] of phones.entries()) {
+    await p.page.reload();
+    await expect(p.page.frameLocator('iframe[name="home"]').locator('.home-user-name')).toHaveText(
+      accounts[i],
+      {
+        timeout: 15000,
+      },
+    );
+  }
+  await phones[1].page.screenshot({ path: test.info().outputPath('second-phone-home-393.png') });
+  await Promise.all(phones.map((p) => p.context.close()));
+});
+
 test('revoking a phone closes its connections at once; the app is then refused to it', async () => {
   const { context, page } = await phone();
   const open = openSockets(page);

@@ -190,6 +190,10 @@ test('two phones sign in as different users, and each starts again as its own us
       },
     );
   }
+  // once the home window has slid in
+  await phones[1].page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await phones[1].page.screenshot({ path: test.info().outputPath('second-phone-home-393.png') });
   await Promise.all(phones.map((p) => p.context.close()));
 });

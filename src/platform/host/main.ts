@@ -67,6 +67,18 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   let demo: Demo | undefined;
+  let host: RunningHost | undefined;
+  // from the start: a signal while the host starts up stops what has started so far
+  let stopping = false;
+  const shutdown = () => {
+    // a second signal, or a stop that hangs, ends the process at once
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(1), STOP_WITHIN_MS).unref();
+    void Promise.allSettled([host?.close(), demo?.stop()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
   if (values.demo) {
     try {
       demo = await startDemo({ dataDir, log: (line) => console.log(`[cloud] ${line}`) });
@@ -77,7 +89,6 @@ async function main(): Promise<void> {
   }
 
   let settings: HostSettings;
-  let host: RunningHost;
   try {
     settings = loadSettings({
       file: values.settings,
@@ -143,17 +154,6 @@ async function main(): Promise<void> {
     console.log(`  (the address carries the secret; it is also in ${join(dataDir, LAUNCH_URL_FILE)})`);
     for (const note of demo?.notes ?? []) console.log(`  ${note}`);
   }
-
-  let stopping = false;
-  const shutdown = () => {
-    // a second signal, or a stop that hangs, ends the process at once
-    if (stopping) process.exit(1);
-    stopping = true;
-    setTimeout(() => process.exit(1), STOP_WITHIN_MS).unref();
-    void Promise.allSettled([host.close(), demo?.stop()]).then(() => process.exit(0));
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
 }
 
 const STOP_WITHIN_MS = 1800;

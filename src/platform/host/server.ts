@@ -365,7 +365,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     app.get(TRUST_PATH, (_req, reply) => html(reply, 200, trustPage(served.fingerprint)));
     app.get(CA_DER_PATH, (_req, reply) => reply.type('application/x-x509-ca-cert').send(served.caDer));
     app.get(CA_PEM_PATH, (_req, reply) => reply.type('application/x-pem-file').send(served.caPem));
-    app.get(`${PAIR_PATH}:code`, (req, reply) => {
+    // a link preview's HEAD request must not use up the code
+    app.get(`${PAIR_PATH}:code`, { exposeHeadRoute: false }, (req, reply) => {
+      reply.header('Referrer-Policy', 'no-referrer');
       const paired = registry!.pair(String((req.params as { code: string }).code));
       if (!paired) return html(reply, 410, pairingRefusedPage());
       profileOf(paired.name);
@@ -513,6 +515,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (shopOptions.advertise && names[0]) advertised = advertise(names[0], port);
     // a host that runs for months gets its new server certificate without a restart
     renewal = setInterval(() => {
+      // an address the machine was given since is served as well
+      for (const a of lanAddresses()) allowedHosts.add(`${a}:${port}`);
       certificatesFor().then(
         (next) => {
           if (next.cert !== certs!.cert) tls!.setSecureContext({ key: next.key, cert: next.cert });

@@ -45,7 +45,10 @@ interface Answer {
 }
 
 /** A request to the host under its name, trusting only its authority. */
-function get(path: string, options: { tls?: boolean; cookie?: string } = {}): Promise<Answer> {
+function get(
+  path: string,
+  options: { tls?: boolean; cookie?: string; method?: string } = {},
+): Promise<Answer> {
   const tls = options.tls ?? true;
   const request = tls ? https.request : http.request;
   return new Promise((resolve, reject) => {
@@ -54,6 +57,7 @@ function get(path: string, options: { tls?: boolean; cookie?: string } = {}): Pr
         host: '127.0.0.1',
         port: host.port,
         path,
+        method: options.method ?? 'GET',
         servername: NAME,
         ca,
         headers: { host: `${NAME}:${host.port}`, ...(options.cookie ? { cookie: options.cookie } : {}) },
@@ -118,10 +122,13 @@ describe('a shop host', () => {
   it('gives the app only to a paired phone; a pairing address opens once', async () => {
     expect((await get('/')).status).toBe(403);
     const [url] = host.shop!.firstPairing;
+    // a link preview looks at the address without using it up
+    expect((await get(new URL(url).pathname, { method: 'HEAD' })).headers['set-cookie']).toBeUndefined();
     expect(readFileSync(join(top, 'data', LAUNCH_URL_FILE), 'utf8')).toBe(`${url}\n`);
     expect(url).toMatch(new RegExp(`^https://${NAME.replace('.', '\\.')}:${host.port}/pair/[\\w-]{20,}$`));
     const first = await get(new URL(url).pathname);
     expect(first.status).toBe(303);
+    expect(first.headers['referrer-policy']).toBe('no-referrer');
     const cookie = String(first.headers['set-cookie']![0]);
     expect(cookie).toMatch(/HttpOnly; Secure; SameSite=Strict/);
     const again = await get(new URL(url).pathname);

@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectHost, hostFacility, type SocketLike } from '../web/host-connection';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -110,6 +111,54 @@ describe('the shop host', () => {
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     return { child, printed, exited };
   }
+
+  it('leaves nothing running once stopped: the database processes of a paired phone end with it', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'host-shop-'));
+    dirs.push(data);
+    const shop = startShop(data, ['--port', '0']);
+    const out = await shop.printed;
+    const url = new URL(/https:\/\/shop\.test:\d+\/pair\/\S+/.exec(out)![0]);
+    const ca = readFileSync(join(data, 'lan-ca', 'ca.pem'), 'utf8');
+    const tls = { ca, servername: 'shop.test', headers: { host: url.host } };
+    const cookie = await new Promise<string>((resolve, reject) =>
+      https
+        .get({ ...tls, host: '127.0.0.1', port: url.port, path: url.pathname }, (res) => {
+          res.resume();
+          resolve(String(res.headers['set-cookie']![0]).split(';')[0]);
+        })
+        .on('error', reject),
+    );
+    const conn = connectHost({
+      origin: url.origin,
+      secret: '',
+      open: (u) =>
+        new WebSocket(u.replace('shop.test', '127.0.0.1'), {
+          ...tls,
+          origin: url.origin,
+          headers: { ...tls.headers, cookie },
+        } as WebSocket.ClientOptions) as unknown as SocketLike,
+    });
+    const sql = hostFacility(conn, 'sql');
+    const db = await sql.open('cash-scale');
+    expect((await sql.run(db, 'select 1 as one')).rows).toEqual([{ one: 1 }]);
+    const children = execFileSync('pgrep', ['-P', String(shop.child.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+    expect(children.length).toBeGreaterThan(0);
+    shop.child.kill('SIGTERM');
+    expect(await shop.exited).toBe(0);
+    conn.close();
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await vi.waitFor(() => expect(children.filter(alive)).toEqual([]), { timeout: 10000 });
+  }, 60000);
 
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'keeps its port across restarts and stops cleanly on %s',

@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectHost, hostFacility, type SocketLike } from '../web/host-connection';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const PHONES = fileURLToPath(new URL('./phones-main.ts', import.meta.url));
 const running: ChildProcess[] = [];
 const dirs: string[] = [];
 
@@ -111,6 +112,38 @@ describe('the shop host', () => {
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     return { child, printed, exited };
   }
+
+  it('npm run phones lists, pairs and revokes through the running host, and lists without it', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'host-shop-'));
+    dirs.push(data);
+    const shop = startShop(data, ['--port', '0']);
+    await shop.printed;
+    const phones = (...args: string[]) =>
+      new Promise<{ code: number | null; out: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', PHONES, ...args, '--data', data], {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+        child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+        child.on('exit', (code) => resolve({ code, out }));
+      });
+    expect(await phones('list')).toEqual({ code: 0, out: 'no phone is paired\n' });
+    const paired = await phones('pair');
+    expect(paired.code).toBe(0);
+    expect(paired.out).toMatch(/https:\/\/shop\.test:\d+\/pair\/\S+/);
+    expect(paired.out).toContain('▀');
+    expect(await phones('revoke', 'phone-1')).toEqual({
+      code: 1,
+      out: 'no paired phone is called phone-1\n',
+    });
+    shop.child.kill('SIGTERM');
+    expect(await shop.exited).toBe(0);
+    expect(await phones('list')).toEqual({ code: 0, out: 'no phone is paired\n' });
+    const offline = await phones('pair');
+    expect(offline.code).toBe(1);
+    expect(offline.out).toMatch(/no shop host is running/);
+  }, 60000);
 
   it('leaves nothing running once stopped: the database processes of a paired phone end with it', async () => {
     const data = mkdtempSync(join(tmpdir(), 'host-shop-'));

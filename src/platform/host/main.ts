@@ -134,6 +134,8 @@ async function main(): Promise<void> {
     });
   } catch (e) {
     console.error(`host could not start: ${(e as Error).message}`);
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      console.error('  the port is taken by another program: stop it, or give the host another with --port');
     await demo?.stop();
     process.exit(1);
   }

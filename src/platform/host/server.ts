@@ -127,8 +127,10 @@ export function isHashedAsset(path: string): boolean {
   return /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(path.split(sep).join('/'));
 }
 
-/** In the data folder (mode 0600): the address to open, for tools that start the host. */
-// a shop host writes its first pairing address there instead
+/**
+ * In the data folder (mode 0600): the address to open, for tools that start the host; a shop
+ * host's first pairing address.
+ */
 export const LAUNCH_URL_FILE = 'launch-url';
 
 // a whole store write travels as one message (one transaction); 100,000 goods with short names

@@ -85,7 +85,7 @@ export interface HostOptions {
 export interface ShopOptions {
   /** the host's names on the LAN, first the one the pairing address uses */
   names: string[];
-  /** advertise the https service and the first name by mDNS */
+  /** advertise the https service and the first ".local" name by mDNS */
   advertise: boolean;
   /** the pairing address names the host by its first name, else by its first LAN address */
   pairByName: boolean;
@@ -514,7 +514,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       if (req.cmd === 'pair') return pair();
       return revoke(req.name);
     });
-    if (shopOptions.advertise && names[0]) advertised = advertise(names[0], port);
+    // mDNS answers for ".local" names only
+    const local = names.find((n) => n.endsWith('.local'));
+    if (shopOptions.advertise && local) advertised = advertise(local, port);
     // a host that runs for months gets its new server certificate without a restart
     renewal = setInterval(() => {
       // an address the machine was given since is served as well

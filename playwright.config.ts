@@ -41,5 +41,6 @@ export default defineConfig({
     { name: 'device', testMatch: 'device.e2e.ts', metadata: phone('device') },
     { name: 'shell', testMatch: 'shell.e2e.ts', metadata: phone('shell') },
     { name: 'app', testMatch: 'app-*.e2e.ts', metadata: phone('app') },
+    { name: 'shop', testMatch: 'shop-*.e2e.ts', metadata: phone('app') },
   ],
 });

@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { Server as NetServer, Socket } from 'node:net';
 import { Server as TlsServer } from 'node:tls';
 import type { WebSocket } from 'ws';
 
@@ -29,8 +29,12 @@ const BODILESS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * connections, and more connections from one address than a phone opens. Node's own header and
  * request time-outs leave a connection that never sends a byte open for good.
  */
-export function limitConnections(server: HttpServer, limits: ConnectionLimits): void {
-  const perAddress = new Map<string, number>();
+export function limitConnections(
+  server: HttpServer,
+  limits: ConnectionLimits,
+  options: { perAddress?: boolean } = {},
+): void {
+  if (options.perAddress !== false) capPerAddress(server, limits.perAddress);
   const deadlines = new WeakMap<Socket, NodeJS.Timeout>();
 
   const arm = (socket: Socket, ms: number) => {
@@ -50,19 +54,7 @@ export function limitConnections(server: HttpServer, limits: ConnectionLimits): 
   const opened = server instanceof TlsServer ? 'secureConnection' : 'connection';
 
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (perAddress.get(address) ?? 0) + 1;
-    if (count > limits.perAddress) {
-      socket.destroy();
-      return;
-    }
-    perAddress.set(address, count);
-    socket.once('close', () => {
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
-    });
-    if (opened === 'connection') arm(socket, limits.requestMs);
+    if (opened === 'connection' && !socket.destroyed) arm(socket, limits.requestMs);
   });
   // before its handshake a TLS connection is timed by the server's own handshakeTimeout
   if (opened === 'secureConnection') server.on(opened, (socket: Socket) => arm(socket, limits.requestMs));
@@ -77,6 +69,34 @@ export function limitConnections(server: HttpServer, limits: ConnectionLimits): 
     });
   });
   server.on('upgrade', (req: IncomingMessage) => disarm(req.socket));
+}
+
+/** Takes at most `cap` open connections from one client address; more are closed at once. */
+export function capPerAddress(server: NetServer, cap: number): void {
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (perAddress.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, count);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
+}
+
+/** Closes a connection that sends nothing at all within `ms` (before the port can tell TLS from HTTP). */
+export function firstByteWithin(server: NetServer, ms: number): void {
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), ms).unref();
+    socket.once('data', () => clearTimeout(timer));
+    socket.once('close', () => clearTimeout(timer));
+  });
 }
 
 /** Pings a WebSocket peer; one that has not answered the previous ping is dropped. */

@@ -9,6 +9,8 @@ import { createNodeResources } from '../node/resources';
 import { createNodeSql } from '../node/sql';
 import { createNodeTcp } from '../node/tcp';
 import { createNodeUdp } from '../node/udp';
+import { queuedTcp, type AddressLines } from '../node/tcp-queue';
+import { createSharedUdp, type SharedUdpPorts } from '../node/udp-shared';
 import { DISCOVERY_PORT, SCALE_PORT } from '../ports';
 import type { HostSettings, SettingsFacility } from '../settings';
 import { guardTcp, guardUdp, type NetworkPolicy } from './guards';
@@ -22,6 +24,8 @@ export interface ClientContext {
   settings: HostSettings;
   /** where the windows' UDP sockets bind when they ask for all interfaces */
   udpAddress?: string;
+  /** a shop host's phones share these: one connection at a time per scale, every UDP reply to all */
+  shared?: { lines: AddressLines; udpPorts: SharedUdpPorts };
 }
 
 export type Facility = object & Partial<Disposable>;
@@ -71,8 +75,18 @@ export function hostFacilities(): { [F in HostFacilityName]: HostFacility<HostFa
     resources: served('resources', (ctx) => createNodeResources({ resourcesDir: ctx.resourcesDir })),
     settings: served('settings', (ctx) => settingsFacility(ctx.settings)),
     sql: served('sql', (ctx) => createNodeSql({ dataDir: ctx.dataDir })),
-    tcp: served('tcp', (ctx) => guardTcp(createNodeTcp(), networkPolicy(ctx.settings, ctx.udpAddress))),
-    udp: served('udp', (ctx) => guardUdp(createNodeUdp(), networkPolicy(ctx.settings, ctx.udpAddress))),
+    tcp: served('tcp', (ctx) =>
+      guardTcp(
+        ctx.shared ? queuedTcp(createNodeTcp(), ctx.shared.lines) : createNodeTcp(),
+        networkPolicy(ctx.settings, ctx.udpAddress),
+      ),
+    ),
+    udp: served('udp', (ctx) =>
+      guardUdp(
+        ctx.shared ? createSharedUdp(ctx.shared.udpPorts) : createNodeUdp(),
+        networkPolicy(ctx.settings, ctx.udpAddress),
+      ),
+    ),
     http: served('http', (ctx) =>
       createNodeHttp({ allowedBases: allowedBases(ctx.settings), fileArea: ctx.fileArea }),
     ),

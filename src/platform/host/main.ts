@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -5,6 +6,8 @@ import type { Demo } from '../../../sim/demo';
 import { parseIPv4 } from './guards';
 import { LAUNCH_URL_FILE, secureDataDir, startHost, type RunningHost } from './server';
 import { loadSettings, type HostSettings } from './settings';
+import { printPairing } from './shop-host';
+import { readKeptPort, keepPort } from './shop-port';
 
 // run from the sources (src/platform/host) or from the build (build/host)
 const projectRoot = fileURLToPath(
@@ -13,8 +16,10 @@ const projectRoot = fileURLToPath(
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: '8080' },
+    port: { type: 'string' },
     lan: { type: 'boolean', default: false },
+    'lan-name': { type: 'string', multiple: true },
+    mdns: { type: 'string', default: 'on' },
     data: { type: 'string', default: './.data' },
     dist: { type: 'string' },
     resources: { type: 'string' },
@@ -35,8 +40,11 @@ const { values } = parseArgs({
 
 if (values.help) {
   console.log(`usage: tsx src/platform/host/main.ts [options]
-  --port N            port to serve on (8080; 0 for a free one)
-  --lan               serve on all interfaces, for a phone on the LAN (still behind the secret)
+  --port N            port to serve on (8080; 0 for a free one); a shop host keeps the port it
+                      took in its data folder and takes it again when no other is given
+  --lan               a shop host: HTTPS on all interfaces, phones pair with it (npm run phones)
+  --lan-name NAME     a name of the shop host on the LAN, repeatable (the host name + .local)
+  --mdns on|off       advertise the shop host by its first name on the LAN (on)
   --data DIR          the phone's data folder (./.data)
   --dist DIR          the built app (dist/)
   --resources DIR     the shipped resource files (src/reources)
@@ -64,6 +72,18 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   let demo: Demo | undefined;
+  let host: RunningHost | undefined;
+  // from the start: a signal while the host starts up stops what has started so far
+  let stopping = false;
+  const shutdown = () => {
+    // a second signal, or a stop that hangs, ends the process at once
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(1), STOP_WITHIN_MS).unref();
+    void Promise.allSettled([host?.close(), demo?.stop()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
   if (values.demo) {
     try {
       // loaded only here, so a host without --demo never carries the simulators
@@ -76,7 +96,6 @@ async function main(): Promise<void> {
   }
 
   let settings: HostSettings;
-  let host: RunningHost;
   try {
     settings = loadSettings({
       file: values.settings,
@@ -98,11 +117,22 @@ async function main(): Promise<void> {
     });
     const udpAddress = values['udp-address'];
     if (udpAddress !== undefined && !parseIPv4(udpAddress)) throw new Error(`bad UDP address ${udpAddress}`);
-    const port = Number(values.port);
+    const port = Number(values.port ?? 8080);
     if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${values.port}`);
+    if (values.mdns !== 'on' && values.mdns !== 'off')
+      throw new Error(`--mdns is on or off, not ${values.mdns}`);
+    const names = values['lan-name']?.length ? values['lan-name'] : [`${hostname().toLowerCase()}.local`];
     host = await startHost({
-      port,
+      // paired phones find a shop host again at the port it had
+      port: values.lan && (values.port === undefined || port === 0) ? (readKeptPort(dataDir) ?? port) : port,
       bindAddress: values.lan ? '0.0.0.0' : '127.0.0.1',
+      shop: values.lan
+        ? {
+            names,
+            advertise: values.mdns === 'on',
+            pairByName: values.mdns === 'on' || !!values['lan-name']?.length,
+          }
+        : undefined,
       dataDir,
       distDir: values.dist ? resolve(values.dist) : join(projectRoot, 'dist'),
       resourcesDir: values.resources ? resolve(values.resources) : join(projectRoot, 'src', 'reources'),
@@ -111,6 +141,8 @@ async function main(): Promise<void> {
     });
   } catch (e) {
     console.error(`host could not start: ${(e as Error).message}`);
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      console.error('  the port is taken by another program: stop it, or give the host another with --port');
     await demo?.stop();
     process.exit(1);
   }
@@ -119,20 +151,23 @@ async function main(): Promise<void> {
   const verbose = values.verbose || ['verbose', 'silly'].includes(process.env.npm_config_loglevel ?? '');
   console.log(`host running, data in ${dataDir}`);
   if (demo) for (const note of verbose ? demo.notes : [demo.summary]) console.log(`  ${note}`);
-  if (host.lanUrls.length) {
-    console.log('open on the phone (the address carries the secret; keep it to yourself):');
-    for (const u of host.lanUrls) console.log(`  ${u}`);
+  if (host.shop) {
+    keepPort(dataDir, host.port);
+    console.log(`shop host on port ${host.port} (kept in the data folder for the next start)`);
+    const [first] = host.url.match(/^https:\/\/[^/]+/) ?? [host.origin];
+    console.log(`open on a paired phone: ${first}/`);
+    console.log(`certificate for the phones: ${first.replace(/^https/, 'http')}/trust`);
+    console.log(`  SHA-256 ${host.shop.fingerprint}`);
+    printPairing(host.shop.firstPairing, (line) => console.log(line));
+    console.log(`  (also in ${join(dataDir, LAUNCH_URL_FILE)}; more phones: npm run phones -- pair)`);
+  } else {
+    console.log(`open ${host.url}`);
+    console.log(`  (the address carries the secret; it is also in ${join(dataDir, LAUNCH_URL_FILE)})`);
   }
-  console.log(`open ${host.url}`);
-  console.log(`  (the address carries the secret; it is also in ${join(dataDir, LAUNCH_URL_FILE)})`);
   if (demo) console.log(demo.login);
-
-  const shutdown = () => {
-    void Promise.allSettled([host.close(), demo?.stop()]).then(() => process.exit(0));
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
 }
+
+const STOP_WITHIN_MS = 1800;
 
 /** The members that were given. */
 function given(record: Record<string, string | undefined>): Record<string, string> {

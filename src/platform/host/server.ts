@@ -10,6 +10,9 @@ import {
   unwatchFile,
   watchFile,
 } from 'node:fs';
+import type http from 'node:http';
+import https from 'node:https';
+import type { Server } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -38,11 +41,35 @@ import {
 import type { HostSettings } from './settings';
 import { writeFileAtomic } from '../node/prefs';
 import {
+  capPerAddress,
   DEFAULT_CONNECTION_LIMITS,
+  firstByteWithin,
   keepPeerAlive,
   limitConnections,
   type ConnectionLimits,
 } from './connections';
+import { AddressLines } from '../node/tcp-queue';
+import { SharedUdpPorts } from '../node/udp-shared';
+import { ensureLanCertificates, type LanCertificates } from './lan-ca';
+import { advertise } from './mdns';
+import { phoneCookie, phoneCookieHeader, PhoneRegistry, type PhoneInfo } from './phones';
+import {
+  frontServer,
+  interfaceAddresses,
+  listenControl,
+  type ControlRequest,
+  type FrontServer,
+} from './shop-host';
+import {
+  CA_DER_PATH,
+  CA_PEM_PATH,
+  notPairedPage,
+  PAIR_PATH,
+  pairingRefusedPage,
+  TRUST_PATH,
+  trustPage,
+  useHttpsPage,
+} from './shop-pages';
 
 export interface HostOptions {
   /** 0 picks a free port */
@@ -65,6 +92,29 @@ export interface HostOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** the secret of an earlier launch to take again, so its open pages reconnect; a new one when absent */
   secret?: string;
+  /** a shop host: HTTPS only, phones pair with it and each has a profile of its own */
+  shop?: ShopOptions;
+}
+
+export interface ShopOptions {
+  /** the host's names on the LAN, first the one the pairing address uses */
+  names: string[];
+  /** advertise the https service and the first ".local" name by mDNS */
+  advertise: boolean;
+  /** the pairing address names the host by its first name, else by its first LAN address */
+  pairByName: boolean;
+}
+
+export interface ShopHost {
+  /** the authority's SHA-256 fingerprint */
+  fingerprint: string;
+  /** the pairing address made at the start (also in LAUNCH_URL_FILE), then the same by the other names */
+  firstPairing: string[];
+  /** a new one-time pairing address: by name or address as chosen, then the others */
+  pair(): string[];
+  phones(): PhoneInfo[];
+  /** forgets a phone and closes its connections at once */
+  revoke(name: string): boolean;
 }
 
 export interface RunningHost {
@@ -77,6 +127,8 @@ export interface RunningHost {
   url: string;
   /** the addresses to open on other machines (LAN only), with the secret in the hash */
   lanUrls: string[];
+  /** set for a shop host */
+  shop?: ShopHost;
   /** tells every connected client that a newer build is in place */
   announceUpdate(): void;
   close(): Promise<void>;
@@ -89,7 +141,10 @@ export function isHashedAsset(path: string): boolean {
   return /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(path.split(sep).join('/'));
 }
 
-/** In the data folder (mode 0600): the address to open, for tools that start the host. */
+/**
+ * In the data folder (mode 0600): the address to open, for tools that start the host; a shop
+ * host's first pairing address.
+ */
 export const LAUNCH_URL_FILE = 'launch-url';
 
 // a whole store write travels as one message (one transaction); 100,000 goods with short names
@@ -155,6 +210,8 @@ function lanAddresses(): string[] {
 
 /** One connected window: its facilities, made on first use and disposed when it goes away. */
 class Client {
+  /** the paired phone this window belongs to (shop host) */
+  phone?: string;
   private readonly made = new Map<string, Promise<Facility>>();
   private readonly unsubscribe: Array<() => void> = [];
   private closed = false;
@@ -164,6 +221,11 @@ class Client {
     private readonly facilities: HostFacilityMap,
     private readonly ctx: ClientContext,
   ) {}
+
+  /** ends the connection at once, without a closing handshake */
+  terminate(): void {
+    this.socket.terminate();
+  }
 
   send(frame: HostFrame): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
@@ -243,6 +305,7 @@ class Client {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bindAddress = options.bindAddress ?? '127.0.0.1';
   const lan = bindAddress !== '127.0.0.1';
+  const shopOptions = options.shop;
   const secret = options.secret ?? randomBytes(32).toString('hex');
   const distDir = resolve(options.distDir);
   const dataDir = resolve(options.dataDir);
@@ -259,10 +322,53 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
   const clients = new Set<Client>();
   const allowedHosts = new Set<string>();
+  const scheme = shopOptions ? 'https' : 'http';
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  limitConnections(app.server, limits);
+  let certs: LanCertificates | undefined;
+  let tls: https.Server | undefined;
+  const certificatesFor = () =>
+    ensureLanCertificates({
+      dir: join(dataDir, 'lan-ca'),
+      names: [...shopOptions!.names, 'localhost'],
+      addresses: interfaceAddresses(),
+    });
+  if (shopOptions) certs = await certificatesFor();
+  const registry = shopOptions ? new PhoneRegistry(dataDir) : undefined;
+  const shared = shopOptions ? { lines: new AddressLines(), udpPorts: new SharedUdpPorts() } : undefined;
+  const profiles = new Map<string, ClientContext>();
+  const profileOf = (phone: string): ClientContext => {
+    let p = profiles.get(phone);
+    if (!p) {
+      const dir = registry!.profileDir(phone);
+      secureDataDir(dir);
+      const files = fileAreaOf(dir);
+      mkdirSync(files, { recursive: true, mode: 0o700 });
+      p = { ...ctx, dataDir: dir, fileArea: files, shared };
+      profiles.set(phone, p);
+    }
+    return p;
+  };
+  const phoneOf = (req: FastifyRequest) => registry?.identify(phoneCookie(req.headers.cookie));
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // the shop host's HTTPS server takes its connections from the port's front (see frontServer)
+    ...(certs
+      ? {
+          serverFactory: (handler: http.RequestListener) =>
+            (tls = https.createServer(
+              // a connection that never finishes its handshake holds a place like an idle one
+              { key: certs!.key, cert: certs!.cert, handshakeTimeout: limits.requestMs },
+              handler,
+            )) as unknown as http.Server,
+        }
+      : {}),
+  });
+  // behind a shop host's front the TLS server sees streams without an address: the front counts
+  if (tls) limitConnections(tls, limits, { perAddress: false });
+  else limitConnections(app.server, limits);
   // a 10,000-item send to a scale is about 0.5 MB of text
   await app.register(fastifyWebsocket, {
     options: {
@@ -279,17 +385,43 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await reply.code(421).type('text/plain').send('unknown host');
   });
 
+  const html = (reply: FastifyReply, code: number, text: string) =>
+    reply.code(code).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(text);
+
+  if (certs) {
+    const served = certs;
+    app.get(TRUST_PATH, (_req, reply) => html(reply, 200, trustPage(served.fingerprint)));
+    app.get(CA_DER_PATH, (_req, reply) => reply.type('application/x-x509-ca-cert').send(served.caDer));
+    app.get(CA_PEM_PATH, (_req, reply) => reply.type('application/x-pem-file').send(served.caPem));
+    // a link preview's HEAD request must not use up the code
+    app.get(`${PAIR_PATH}:code`, { exposeHeadRoute: false }, (req, reply) => {
+      reply.header('Referrer-Policy', 'no-referrer');
+      const paired = registry!.pair(String((req.params as { code: string }).code));
+      if (!paired) return html(reply, 410, pairingRefusedPage());
+      profileOf(paired.name);
+      // the credential is in no address: the app opens at the plain one
+      return reply.header('Set-Cookie', phoneCookieHeader(paired.credential)).redirect('/', 303);
+    });
+    // only a paired phone is given the app's pages
+    app.addHook('onRequest', async (req, reply) => {
+      if (reply.sent) return;
+      const path = req.url.split('?')[0];
+      const page = path === '/' || path.endsWith('.html');
+      if (page && !phoneOf(req)) await html(reply, 403, notPairedPage());
+    });
+  }
+
   const devicePage = async (_req: FastifyRequest, reply: FastifyReply) => {
-    let html: string;
+    let page: string;
     try {
-      html = readFileSync(join(distDir, 'index.html'), 'utf8');
+      page = readFileSync(join(distDir, 'index.html'), 'utf8');
     } catch {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run `npm run build`.');
     }
-    return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
+    return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page);
   };
   app.get('/', devicePage);
   app.get('/index.html', devicePage);
@@ -322,14 +454,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const host = req.headers.host ?? '';
       const origin = req.headers.origin;
       const key = secretOfProtocols(req.headers['sec-websocket-protocol']);
-      if (origin !== `http://${host}` || !allowedHosts.has(host)) {
+      if (origin !== `${scheme}://${host}` || !allowedHosts.has(host)) {
         await reply.code(403).type('text/plain').send('origin not allowed');
+      } else if (registry) {
+        // a paired phone is known by its cookie; a shop host has no launch secret
+        if (!phoneOf(req)) await reply.code(401).type('text/plain').send('phone not paired');
       } else if (typeof key !== 'string' || !sameText(key, secret)) {
         await reply.code(401).type('text/plain').send('secret required');
       }
     });
-    scope.get(WS_PATH, { websocket: true }, (socket) => {
-      const client = new Client(socket, facilities, ctx);
+    scope.get(WS_PATH, { websocket: true }, (socket, req) => {
+      const phone = phoneOf(req);
+      const client = new Client(socket, facilities, phone ? profileOf(phone) : ctx);
+      client.phone = phone;
       clients.add(client);
       keepPeerAlive(socket, limits.pingMs);
       socket.on('message', (data, isBinary) => {
@@ -347,14 +484,87 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  await app.listen({ port: options.port, host: bindAddress });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  for (const h of ['127.0.0.1', 'localhost', ...(lan ? lanAddresses() : [])])
+  let front: FrontServer | undefined;
+  let port: number;
+  if (tls) {
+    await app.ready();
+    front = frontServer(tls, (req, res) => plainAnswer(req, res));
+    capPerAddress(front.server, limits.perAddress);
+    firstByteWithin(front.server, limits.requestMs);
+    limitConnections(front.plain, limits, { perAddress: false });
+    port = await listenOn(front.server, options.port, bindAddress);
+  } else {
+    await app.listen({ port: options.port, host: bindAddress });
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : options.port;
+  }
+  const names = shopOptions?.names ?? [];
+  for (const h of ['127.0.0.1', 'localhost', ...(lan ? lanAddresses() : []), ...names])
     allowedHosts.add(`${h}:${port}`);
-  const url = `http://127.0.0.1:${port}/#${SECRET_PARAM}=${secret}`;
+
+  // plain HTTP to a shop host: the trust page, and for everything else where to go instead
+  function plainAnswer(req: http.IncomingMessage, res: http.ServerResponse) {
+    const path = (req.url ?? '/').split('?')[0];
+    const send = (type: string, body: string | Buffer, code = 200) => {
+      res.writeHead(code, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store' });
+      res.end(body);
+    };
+    if (!allowedHosts.has(req.headers.host ?? '')) return send('text/plain', 'unknown host', 421);
+    if (path === TRUST_PATH) return send('text/html; charset=utf-8', trustPage(certs!.fingerprint));
+    if (path === CA_DER_PATH) return send('application/x-x509-ca-cert', certs!.caDer);
+    if (path === CA_PEM_PATH) return send('application/x-pem-file', certs!.caPem);
+    send('text/html; charset=utf-8', useHttpsPage(`https://${req.headers.host}`), 400);
+  }
+
+  const pairingHosts = (): string[] => {
+    const byName = names.map((n) => `${n}:${port}`);
+    const byAddress = lanAddresses().map((a) => `${a}:${port}`);
+    const all =
+      shopOptions?.pairByName || !byAddress.length ? [...byName, ...byAddress] : [...byAddress, ...byName];
+    return all.length ? all : [`127.0.0.1:${port}`];
+  };
+  const pair = () => {
+    const code = registry!.newCode();
+    return pairingHosts().map((h) => `https://${h}${PAIR_PATH}${code}`);
+  };
+  const revoke = (name: string) => {
+    const known = registry!.revoke(name);
+    profiles.delete(name);
+    for (const c of [...clients]) if (c.phone === name) c.terminate();
+    return known;
+  };
+
+  const firstPairing = shopOptions ? pair() : [];
+  const url = shopOptions ? firstPairing[0] : `http://127.0.0.1:${port}/#${SECRET_PARAM}=${secret}`;
   const launchFile = join(dataDir, LAUNCH_URL_FILE);
   writeFileAtomic(launchFile, `${url}\n`);
+
+  let control: { close(): Promise<void> } | undefined;
+  let advertised: { stop(): Promise<void> } | undefined;
+  let renewal: ReturnType<typeof setInterval> | undefined;
+  if (shopOptions) {
+    control = await listenControl(dataDir, (req: ControlRequest) => {
+      if (req.cmd === 'list') return registry!.list();
+      if (req.cmd === 'pair') return pair();
+      return revoke(req.name);
+    });
+    // mDNS answers for ".local" names only
+    const local = names.find((n) => n.endsWith('.local'));
+    if (shopOptions.advertise && local) advertised = advertise(local, port);
+    // a host that runs for months gets its new server certificate without a restart
+    renewal = setInterval(() => {
+      // an address the machine was given since is served as well
+      for (const a of lanAddresses()) allowedHosts.add(`${a}:${port}`);
+      certificatesFor().then(
+        (next) => {
+          if (next.cert !== certs!.cert) tls!.setSecureContext({ key: next.key, cert: next.cert });
+          certs = next;
+        },
+        (e: unknown) => console.error('server certificate renewal failed', e),
+      );
+    }, RENEW_CHECK_MS);
+    renewal.unref();
+  }
 
   const announceUpdate = () => {
     for (const c of clients) c.send({ facility: HOST_FACILITY, event: { type: 'updated' } });
@@ -379,23 +589,49 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   }
 
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${scheme}://127.0.0.1:${port}`,
     port,
     secret,
     url,
-    lanUrls: lan ? lanAddresses().map((a) => `http://${a}:${port}/#${SECRET_PARAM}=${secret}`) : [],
+    lanUrls:
+      lan && !shopOptions ? lanAddresses().map((a) => `http://${a}:${port}/#${SECRET_PARAM}=${secret}`) : [],
+    shop: shopOptions
+      ? { fingerprint: certs!.fingerprint, firstPairing, pair, phones: () => registry!.list(), revoke }
+      : undefined,
     announceUpdate,
     async close() {
       if (interval > 0) unwatchFile(built);
+      clearInterval(renewal);
       // the secret dies with this launch; a newer launch may have written its own address since
       try {
         if (readFileSync(launchFile, 'utf8') === `${url}\n`) rmSync(launchFile, { force: true });
       } catch {
         // already gone
       }
+      await Promise.allSettled([control?.close(), advertised?.stop()]);
+      if (front) {
+        const closed = new Promise<void>((r) => front!.server.close(() => r()));
+        for (const c of clients) c.terminate();
+        front.destroyAll();
+        await closed;
+      }
       await app.close();
       await Promise.all([...clients].map((c) => c.dispose()));
       clients.clear();
+      shared?.udpPorts.close();
     },
   };
+}
+
+const RENEW_CHECK_MS = 12 * 60 * 60 * 1000;
+
+function listenOn(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port, host }, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
 }

@@ -8,6 +8,8 @@ interface Entry {
   connected: boolean;
   /** a terminal state (or our own close) was reported; nothing more is emitted */
   done: boolean;
+  /** settles when the socket is closed on both sides */
+  gone: Promise<void>;
 }
 
 // Errors after the connection was made that mean the peer went away.
@@ -24,7 +26,11 @@ export const MAX_HOST_TCP = 256;
 // counted across every facility of the process: each window's own cap does not bound the host
 let hostOpen = 0;
 
-export type NodeTcp = TcpFacility & Disposable;
+export type NodeTcp = TcpFacility &
+  Disposable & {
+    /** settles once the socket is closed on both sides (at once for an unknown one); host only */
+    gone(socket: string): Promise<void>;
+  };
 
 export interface NodeTcpOptions {
   idleMs?: number;
@@ -93,7 +99,12 @@ export function createNodeTcp(options: NodeTcpOptions = {}): NodeTcp {
         emitLater({ type: 'state', socket: id, code: 205, error: errorText(err) });
         return id;
       }
-      const entry: Entry = { socket, connected: false, done: false };
+      const entry: Entry = {
+        socket,
+        connected: false,
+        done: false,
+        gone: new Promise((resolve) => socket.once('close', () => resolve())),
+      };
       sockets.set(id, entry);
       hostOpen++;
       socket.setNoDelay(true);
@@ -131,6 +142,10 @@ export function createNodeTcp(options: NodeTcpOptions = {}): NodeTcp {
         else finish(id, 203, 'connection closed by the peer');
       });
       return id;
+    },
+
+    gone(id: string): Promise<void> {
+      return sockets.get(id)?.gone ?? Promise.resolve();
     },
 
     write(id: string, data: Uint8Array): Promise<void> {

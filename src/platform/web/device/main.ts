@@ -99,7 +99,8 @@ function registerWorker(): void {
 
 function start(): void {
   const secret = readSecret();
-  if (!secret) return showMissingKey();
+  // a shop host knows a paired phone by its cookie, and serves the app over https only
+  if (!secret && location.protocol !== 'https:') return showMissingKey();
   const session = crypto.randomUUID();
   const ui = build();
   const stack = new WindowStack(ui.windows, session);

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import http from 'node:http';
+import net from 'node:net';
+import tls from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -172,5 +174,57 @@ describe('a shop host', () => {
     expect(await askHost(controlSocketOf(join(top, 'data'))!, { cmd: 'revoke', name })).toBe(true);
     await closed;
     expect((await get('/', { cookie })).status).toBe(403);
+  });
+});
+
+describe('a shop host with short connection limits', () => {
+  let short: RunningHost;
+  beforeAll(async () => {
+    short = await startHost({
+      port: 0,
+      dataDir: join(top, 'data-limits'),
+      distDir: join(top, 'dist'),
+      resourcesDir: join(top, 'dist'),
+      settings: { ...DEFAULT_SETTINGS, scaleNetwork: 'loopback' },
+      watchIntervalMs: 0,
+      shop: { names: [NAME], advertise: false, pairByName: true },
+      connectionLimits: { requestMs: 150, keepAliveMs: 100, perAddress: 3 },
+    });
+  });
+  afterAll(() => short?.close());
+
+  const closed = (s: net.Socket) =>
+    new Promise<void>((r) => {
+      s.on('error', () => undefined);
+      s.once('close', () => r());
+    });
+
+  it.each([
+    ['sends nothing', (s: net.Socket) => void s],
+    ['stops half-way through a plain request', (s: net.Socket) => void s.write('GET /trust HTTP/1.1\r\nHo')],
+  ])('closes a connection to its port that %s', async (_what, act) => {
+    const s = net.connect(short.port, '127.0.0.1');
+    const done = closed(s);
+    act(s);
+    await done;
+  });
+
+  it('closes a TLS connection that never asks for anything', async () => {
+    const own = readFileSync(join(top, 'data-limits', 'lan-ca', 'ca.pem'), 'utf8');
+    const s = tls.connect({ host: '127.0.0.1', port: short.port, servername: NAME, ca: own });
+    const done = closed(s);
+    await new Promise((r) => s.once('secureConnect', r));
+    await done;
+  });
+
+  it('takes at most its cap of connections from one address', async () => {
+    const open = () =>
+      new Promise<net.Socket>((r) => {
+        const s = net.connect(short.port, '127.0.0.1', () => r(s));
+      });
+    const held = await Promise.all([open(), open(), open()]);
+    const extra = await open();
+    await closed(extra);
+    for (const s of held) s.destroy();
   });
 });

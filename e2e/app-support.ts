@@ -241,3 +241,20 @@ export async function mergePrefs(members: Record<string, unknown>): Promise<void
     conn.close();
   }
 }
+
+/**
+ * Runs the page's fake clock forward in small steps, letting the page hear the host between
+ * them: the device page's heartbeat would take one long jump for a host gone silent.
+ */
+export async function runClock(page: Page, ms: number, stepMs = 250): Promise<void> {
+  for (let done = 0; done < ms; done += stepMs) {
+    await page.clock.runFor(Math.min(stepMs, ms - done));
+    // a round trip to the host through the device page: its answers of the moment get in
+    await page.evaluate(() =>
+      fetch('./reources/config.xml', { cache: 'no-store' }).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+  }
+}

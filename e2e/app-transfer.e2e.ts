@@ -6,7 +6,7 @@ import { freeLoopbackBlock } from '../sim/addresses';
 import { startRunScale } from '../sim/demo';
 import { startScaleSim, type ScaleSim } from '../sim/scale';
 import { expect, filePhone, test } from './launch';
-import { appInfo, frame, offline, shown, startPhone, toast, win } from './app-support';
+import { appInfo, frame, offline, runClock, shown, startPhone, toast, win } from './app-support';
 
 // Sends from the transfer screen to simulated scales this file starts itself: two on the LAN,
 // found by the phone's discovery, and two that the simulated cloud reaches for accounts they are
@@ -372,15 +372,15 @@ test('the result view holds the back key for 10 s; polling that runs out offers 
 
     // the dimmed layer covers the back arrow: only the back key can be tried
     await page.keyboard.press('Escape');
-    await page.clock.runFor(9000);
+    await runClock(page, 9000);
     await expect(close).toBeHidden();
-    await page.clock.runFor(1000);
+    await runClock(page, 1000);
     await expect(close).toBeVisible();
     await expect(frame(page, 'checkDecive')).toHaveClass(/shown/);
     await expect(screen.locator('.tr-check')).toBeHidden();
 
     // ten polls over 110 s, none with the scale
-    await page.clock.runFor(105000);
+    await runClock(page, 105000);
     await expect(screen.locator('.tr-check')).toBeVisible();
     await expect(screen.locator('.tr-again')).toBeVisible();
     // the send has ended: it can be confirmed as well as checked again
@@ -431,7 +431,7 @@ test('a send to a LAN scale and a bound scale ends when the LAN scale took the r
     await expect(screen.locator('.tr-confirm')).toBeHidden();
     expect(lanUtf.state.params.get(5)).toBe(7);
 
-    await page.clock.runFor(120000);
+    await runClock(page, 120000);
     await expect(screen.locator('.tr-confirm')).toBeVisible();
     await expect(screen.locator('.tr-close')).toBeVisible();
     await expect(screen.locator('.tr-check')).toBeVisible();

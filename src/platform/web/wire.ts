@@ -32,9 +32,11 @@ export const WS_PATH = '/host';
 export const SECRET_PARAM = 'key';
 
 type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
-/** Node's own encoder, where this code runs in Node (the host, and windows in tests and tools) */
+type NativeFromBase64 = { fromBase64?: (text: string) => Uint8Array };
+/** Node's own codec, where this code runs in Node (the host, and windows in tests and tools) */
 type NodeBuffers = {
   from(b: ArrayBufferLike, offset: number, length: number): { toString(e: 'base64'): string };
+  from(text: string, encoding: 'base64'): Uint8Array;
 };
 
 const nodeBuffers = (globalThis as { Buffer?: NodeBuffers }).Buffer;
@@ -50,6 +52,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(text: string): Uint8Array {
+  const native = (Uint8Array as NativeFromBase64).fromBase64;
+  if (typeof native === 'function') return native(text);
+  if (nodeBuffers) {
+    const buf = nodeBuffers.from(text, 'base64');
+    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

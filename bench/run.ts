@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { figureLines, type Figure } from './figure';
 import { report, windowJs } from './window-js';
 
 export interface BenchResult {
@@ -8,10 +9,14 @@ export interface BenchResult {
   /** baseline time divided by our time: above 1 means faster than the baseline */
   ratio: number;
   detail: string;
+  /** the same measurement as a named figure, for `--json` */
+  figure?: Figure;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+const json = process.argv.includes('--json');
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const figures: Figure[] = [];
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -20,6 +25,7 @@ const files = readdirSync(here)
 for (const file of files) {
   const mod = (await import(pathToFileURL(`${here}/${file}`).href)) as { run(): Promise<BenchResult[]> };
   for (const r of await mod.run()) {
+    if (r.figure) figures.push(r.figure);
     console.log(
       `${file.replace('.bench.ts', '').padEnd(10)} ${r.name.padEnd(44)} ×${r.ratio.toFixed(2).padStart(7)}  ${r.detail}`,
     );
@@ -28,5 +34,10 @@ for (const file of files) {
 
 // not a ratio: the size of what each kind of window loads at start, from a fresh build
 if (only.length === 0 || only.some((o) => 'window-js'.includes(o))) {
-  for (const line of report(await windowJs(dirname(here)))) console.log(line);
+  const sizes = await windowJs(dirname(here));
+  for (const line of report(sizes)) console.log(line);
+  const root = sizes.find((s) => s.name === 'root (index)');
+  if (root) figures.push({ name: 'root-js-kib', value: root.raw / 1024, baseline: '—', unit: 'KiB' });
 }
+
+if (json) for (const line of figureLines(figures)) console.log(line);

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
+import { hostSocket } from '../test/kit/ws-client';
 import type { SqlFacility, SqlValue } from '../src/platform/sql';
-import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
+import { connectHost, hostFacility } from '../src/platform/web/host-connection';
 import { createStore, type PLURecord } from '../src/store/operations';
 import { serveHost, spawnChild, stopChild, type Child } from './child';
 import { goodsRows } from './goods';
@@ -115,7 +115,7 @@ export async function run(): Promise<BenchResult[]> {
     const conn = connectHost({
       origin,
       secret,
-      open: (url) => new WebSocket(url, { origin }) as unknown as SocketLike,
+      open: (url) => hostSocket(url, origin),
     });
     const sql = hostFacility(conn, 'sql');
     const results: BenchResult[] = [];

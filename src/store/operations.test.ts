@@ -79,6 +79,19 @@ describe.each([
     ])('%s', async (_name, filter, ids) => {
       const rows = await rowsOf((cb) => store.DBOpearter.getPLU({ ...filter, orderBy: 'id' }, cb));
       expect(rows.map((r) => r.id)).toEqual(ids);
+      // the count and the numbers alone select the same rows, paging aside
+      const paged = { ...filter, orderBy: 'id', limit: 1, offset: 1 };
+      expect(await new Promise((cb) => store.DBOpearter.countPLU(paged, cb))).toBe(ids.length);
+      expect(await new Promise((cb) => store.DBOpearter.getPLUIds({ ...filter, orderBy: 'id' }, cb))).toEqual(
+        ids,
+      );
+    });
+
+    it('reads one page of the list at a time', async () => {
+      const page = (offset: number) =>
+        rowsOf((cb) => store.DBOpearter.getPLU({ orderBy: 'id', limit: 4, offset }, cb));
+      expect((await page(0)).map((r) => r.id)).toEqual([1, 2, 3, 4]);
+      expect((await page(4)).map((r) => r.id)).toEqual([5, 6]);
     });
   });
 

@@ -66,8 +66,8 @@ describe('PLU list', () => {
     l.flow.search('红苹');
     l.flow.search('香');
     await drained(store);
-    expect(l.drawn).toHaveLength(1);
-    expect(l.ids()).toEqual([4]);
+    // its page, then its count
+    expect(l.drawn.map((d) => d.rows.map((r) => r?.id))).toEqual([[4], [4]]);
   });
 
   it('reads again with the current text on reNewData', async () => {
@@ -123,12 +123,12 @@ describe('PLU list', () => {
       expect(first.rows).toHaveLength(MANY + 4);
       expect(held(first.rows)).toBe(PAGE_ROWS);
       expect(first.rows.slice(0, 5).map((r) => r?.id)).toEqual([4, 7, 12, 30, 1000]);
-      expect(l.asked).toEqual(['count', 'page 0']);
+      expect(l.asked).toEqual(['page 0', 'count']);
 
       l.flow.show(150, 170);
       l.flow.show(160, 190);
       await drained(store);
-      expect(l.asked).toEqual(['count', 'page 0', 'page 1']);
+      expect(l.asked).toEqual(['page 0', 'count', 'page 1']);
       const second = l.drawn.at(-1)!.rows;
       expect(held(second)).toBe(2 * PAGE_ROWS);
       expect(second[150]?.id).toBe(1146);
@@ -142,7 +142,7 @@ describe('PLU list', () => {
       l.asked.length = 0;
       l.flow.search('梨');
       await drained(store);
-      expect(l.asked).toEqual(['count', 'page 0']);
+      expect(l.asked).toEqual(['page 0', 'count']);
       expect(l.drawn.at(-1)?.total).toBe(MANY / 2);
       expect(l.drawn.at(-1)?.rows[0]?.name).toBe('梨1');
 
@@ -151,9 +151,33 @@ describe('PLU list', () => {
       l.asked.length = 0;
       l.handlers.get('reNewData')?.();
       await drained(store);
-      expect(l.asked).toEqual(['count', 'page 1']);
+      expect(l.asked).toEqual(['page 1', 'count']);
       expect(l.drawn.at(-1)?.rows[110]?.name).toBe('梨221');
       expect(l.drawn.at(-1)?.rows[0]).toBeUndefined();
+    });
+
+    it('reads the pages in view for a search, and rows that come into view while it counts', async () => {
+      const l = counted();
+      l.flow.ready();
+      await drained(store);
+      l.flow.show(150, 160);
+      await drained(store);
+      l.asked.length = 0;
+      l.flow.search('桃');
+      // scrolled before the count is in
+      l.flow.show(120, 130);
+      await drained(store);
+      expect(l.asked).toEqual(['page 1', 'count']);
+      expect(l.drawn.at(-1)?.rows[120]?.name).toBe('桃240');
+      l.asked.length = 0;
+      l.flow.search('桃1');
+      l.flow.show(10, 20);
+      await drained(store);
+      // the page asked once the count came in
+      await drained(store);
+      // the old view lies past the end of the new result: once counted, the rows in view are read
+      expect(l.asked).toEqual(['page 1', 'count', 'page 0']);
+      expect(l.drawn.at(-1)?.rows[0]?.name).toBe('桃10');
     });
 
     it('gives every number of the result for a selection of all', async () => {

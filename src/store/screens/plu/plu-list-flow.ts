@@ -42,15 +42,19 @@ export function createPluListFlow(svc: PluListServices, render: (state: PluListS
   // each read of the list is a generation; answers to an older one are dropped
   let generation = 0;
   let asked = new Set<number>();
+  let counted = false;
   let view = { first: 0, last: 0 };
 
   const readPage = (page: number, gen: number) => {
     asked.add(page);
     svc.getPLU({ key: state.key, orderBy: 'id', limit: PAGE_ROWS, offset: page * PAGE_ROWS }, (rows) => {
       if (gen !== generation) return;
+      // nothing there yet (the view lies past the new result's end): the count draws the list
+      if (!counted && rows.length === 0) return;
       const at = page * PAGE_ROWS;
-      // the count came first (answers keep the order asked), so the rows fit its length
-      for (let i = 0; i < rows.length && at + i < state.rows.length; i++) state.rows[at + i] = rows[i];
+      // before the count is in, the list is as long as what it has read
+      const room = counted ? state.rows.length : Infinity;
+      for (let i = 0; i < rows.length && at + i < room; i++) state.rows[at + i] = rows[i];
       render(state);
     });
   };
@@ -62,30 +66,40 @@ export function createPluListFlow(svc: PluListServices, render: (state: PluListS
     return out;
   };
 
-  // a count and the pages in view (the first page after a search): one page's query a keystroke
+  // the pages in view (the first one after a search), drawn as they come, then the count: one
+  // page's query a keystroke, and its rows on screen before the whole result is counted
   const read = (pages: number[]) => {
     const gen = ++generation;
     asked = new Set();
+    counted = false;
+    state.rows = [];
     const key = state.key;
+    for (const p of pages) readPage(p, gen);
     svc.countPLU({ key }, (total) => {
       if (gen !== generation) return;
+      counted = true;
       state.total = total;
-      state.rows = new Array<SqlRow | undefined>(total);
+      state.rows.length = total;
+      render(state);
+      // rows that came into view while it was counted
+      readMissing(gen);
     });
-    for (const p of pages) readPage(p, gen);
   };
 
-  const fresh = () => {
-    view = { first: 0, last: 0 };
-    read([0]);
+  const readMissing = (gen: number) => {
+    for (const p of pagesOf(view.first, view.last))
+      if (!asked.has(p) && p * PAGE_ROWS < state.total) readPage(p, gen);
   };
+
+  // the rows in view stay where they are: the pages there are the ones read
+  const fresh = () => read(pagesOf(view.first, view.last));
 
   return {
     state,
     start() {
       svc.openStore();
       svc.on('reNewData', () => {
-        if (listening) read(pagesOf(view.first, view.last));
+        if (listening) fresh();
       });
     },
     ready() {
@@ -98,9 +112,7 @@ export function createPluListFlow(svc: PluListServices, render: (state: PluListS
     },
     show(first, last) {
       view = { first, last };
-      if (!listening) return;
-      for (const p of pagesOf(first, last))
-        if (!asked.has(p) && p * PAGE_ROWS < state.total) readPage(p, generation);
+      if (listening && counted) readMissing(generation);
     },
     allIds(cb) {
       svc.getPLUIds({ key: state.key, orderBy: 'id' }, cb);

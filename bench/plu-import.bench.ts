@@ -9,6 +9,7 @@ import { createStore, type DBOpearterModule, type PLURecord } from '../src/store
 import { planImport, recordsOf } from '../src/store/screens/plu-tools/import-plan';
 import { exportSheet } from '../src/store/screens/plu-tools/plu-columns';
 import { readCsv, writeCsv, writeXlsx } from '../src/store/screens/plu-tools/sheet-io';
+import type { Figure } from './figures';
 import { goodsRows } from './goods';
 
 // Importing 10,000 PLUs from a CSV file through to the store, against the store's own bulk save
@@ -66,7 +67,7 @@ async function bestOfEach(a: () => Promise<number>, b: () => Promise<number>, ru
   return [minA, minB];
 }
 
-export async function run(): Promise<{ name: string; ratio: number; detail: string }[]> {
+export async function run(): Promise<{ name: string; ratio: number; detail: string; figure?: Figure }[]> {
   const csv = await writeCsv(exportSheet(records as unknown as SqlRow[]));
 
   const bulk = () =>
@@ -122,6 +123,12 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
       name: `${ROWS} PLUs from CSV into the store vs bulk save`,
       ratio: baseline / ours,
       detail: `bulk save ${baseline.toFixed(1)} ms, CSV import ${ours.toFixed(1)} ms (${kib(csv.length)}; target ≤ ${TARGET}× the save: ${(ours / baseline).toFixed(2)}×)`,
+      figure: {
+        name: 'import-10k-vs-save',
+        value: ours / baseline,
+        baseline: "the store's bulk save of the same rows",
+        unit: '×',
+      } satisfies Figure,
     },
     ...(['csv', 'xlsx'] as const).map((f) => ({
       name: `${ROWS} PLUs exported as ${f.toUpperCase()} vs reading them`,

@@ -10,21 +10,27 @@ import { DEFAULT_SETTINGS } from '../src/platform/host/settings';
 import { socketProtocols } from '../src/platform/wire';
 import type { PLURecord } from '../src/store/operations';
 import { selectStatement } from '../src/store/tables';
+import { OPEN_DELAY_MS } from '../src/shell/router';
+import { PAGE_ROWS } from '../src/store/screens/plu/plu-list-flow';
+import type { Figure } from './figures';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { goodsRows } from './goods';
 
-// The PLU list over 10,000 goods in Chromium, on the production build behind a real host.
-// A keystroke in the search field until the list shows the new rows, against the same store
+// The PLU list over 100,000 goods in Chromium, on the production build behind a real host.
+// A keystroke in the search field until the list shows the new rows, against the same page
 // query sent alone from the same page through the host; opening the list until its first rows
-// show, against the same rows drawn once into a bare page.
+// show, against a blank frame, the window-open delay and one page's query. And the page's
+// JavaScript heap with the list open over 100,000 goods against over 10,000.
 
 export interface BenchResult {
   name: string;
   ratio: number;
   detail: string;
+  figure?: Figure;
 }
 
-const ROWS = 10000;
+const ROWS = 100_000;
+const FEW = 10_000;
 const OPENS = 5;
 // each search shows a different first row than the one before it
 const KEYS = [
@@ -46,7 +52,7 @@ const KEYS = [
 ];
 
 const root = fileURLToPath(new URL('../', import.meta.url));
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { median } from './figures';
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -94,28 +100,34 @@ async function closeList(page: Page): Promise<void> {
   await page.locator('iframe[name="PLUList"]').waitFor({ state: 'detached' });
 }
 
-/** The same rows drawn once into a bare page, every row at once, until laid out and painted. */
-async function timeBare(page: Page, goods: PLURecord[]): Promise<number> {
+/** A blank frame added to the device page until it has loaded and drawn a frame. */
+async function timeBlank(page: Page): Promise<number> {
   return page.evaluate(
-    (rows) =>
+    () =>
       new Promise<number>((resolve) => {
         const t0 = performance.now();
-        const list = document.createElement('div');
-        for (const r of rows) {
-          const row = document.createElement('div');
-          for (const v of [r.id, r.name, r.price]) {
-            const cell = document.createElement('span');
-            cell.textContent = String(v);
-            row.append(cell);
-          }
-          list.append(row);
-        }
-        document.body.replaceChildren(list);
-        void list.offsetHeight;
-        requestAnimationFrame(() => resolve(performance.now() - t0));
+        const frame = document.createElement('iframe');
+        frame.onload = () =>
+          requestAnimationFrame(() => {
+            const ms = performance.now() - t0;
+            frame.remove();
+            resolve(ms);
+          });
+        document.body.append(frame);
       }),
-    goods.map((g) => ({ id: g.id, name: g.name, price: g.price })),
   );
+}
+
+/** The JavaScript heap of the device page and its windows (one heap: they share an origin), after a collection. */
+async function heapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** A keystroke in the list's search field until the list's rows are those for it, in the window. */
@@ -144,12 +156,12 @@ async function timeKey(list: Frame, key: string, want: { first: string; count: n
   );
 }
 
-/** The list's statement sent alone through the host from the page, as the window's store sends it. */
+/** The list's page statement sent alone through the host from the page, as the window's store sends it. */
 async function timeQueries(page: Page, secret: string, keys: string[]): Promise<number[]> {
   const statements = keys.map((key) =>
     selectStatement(
       { table: 'GOODS', idMember: 'id', idColumn: 'id', keyColumn: 'name', paging: true },
-      { key, orderBy: 'id' },
+      { key, orderBy: 'id', limit: PAGE_ROWS },
     ),
   );
   return page.evaluate(
@@ -220,55 +232,61 @@ export async function run(): Promise<BenchResult[]> {
     await start.locator('.chooser .kit-btn').click({ timeout: 20000 });
     await start.locator('.main-area:not(.blur)').waitFor({ timeout: 30000 });
 
+    const seed = (goods: PLURecord[]) => {
+      const db = new Database(path.join(dataDir, 'cash-scale.db'), { timeout: 10000 });
+      try {
+        const insert = db.prepare(
+          'INSERT INTO "GOODS" ("id", "name", "articleno", "price", "unit", "codeno", "usedate", "changed") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        );
+        db.transaction(() => {
+          db.prepare('DELETE FROM "GOODS"').run();
+          for (const g of goods)
+            insert.run(
+              g.id,
+              g.name,
+              g.articleno || 0,
+              g.price,
+              g.unit,
+              g.codeno ?? '',
+              g.usedate ?? '',
+              Number(g.changed ?? 0),
+            );
+        })();
+      } finally {
+        db.close();
+      }
+    };
+    // the heap with the list open and its first rows shown, over few goods and over many
+    const heapWith = async (count: number) => {
+      seed(goodsRows(count) as PLURecord[]);
+      await timeOpen(page);
+      const bytes = await heapBytes(page);
+      await closeList(page);
+      return bytes;
+    };
+    await heapWith(FEW);
+    const heapFew = await heapWith(FEW);
+    const heapMany = await heapWith(ROWS);
+
     const goods = goodsRows(ROWS) as PLURecord[];
     const wants = KEYS.map((k) => expected(goods, k));
     wants.forEach((w, i) => {
       const before = wants[(i + wants.length - 1) % wants.length];
       if (w.first === before.first) throw new Error(`search ${KEYS[i]} would show the rows it shows already`);
     });
-    const db = new Database(path.join(dataDir, 'cash-scale.db'), { timeout: 10000 });
-    try {
-      const insert = db.prepare(
-        'INSERT INTO "GOODS" ("id", "name", "articleno", "price", "unit", "codeno", "usedate", "changed") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      );
-      db.transaction(() => {
-        db.prepare('DELETE FROM "GOODS"').run();
-        for (const g of goods)
-          insert.run(
-            g.id,
-            g.name,
-            g.articleno || 0,
-            g.price,
-            g.unit,
-            g.codeno ?? '',
-            g.usedate ?? '',
-            Number(g.changed ?? 0),
-          );
-      })();
-    } finally {
-      db.close();
-    }
+    seed(goods);
 
-    // opening: a warm-up, then interleaved with the bare page in a page of its own
-    const bare = await context.newPage();
-    await bare.goto('about:blank');
-    await page.bringToFront();
+    // opening, after a warm-up, interleaved with a blank frame in the same page
     await timeOpen(page);
     await closeList(page);
-    await bare.bringToFront();
-    await timeBare(bare, goods);
     const opens: number[] = [];
-    const bares: number[] = [];
-    // a page in the background gets one frame a second: each is brought to the front for its turn
+    const blanks: number[] = [];
     for (let i = 0; i < OPENS; i++) {
-      await page.bringToFront();
       opens.push(await timeOpen(page));
       await closeList(page);
-      await bare.bringToFront();
-      bares.push(await timeBare(bare, goods));
+      blanks.push(await timeBlank(page));
     }
 
-    await page.bringToFront();
     await timeOpen(page);
     const list = page.frame({ name: 'PLUList' })!;
     await list.locator('.kit-back:enabled').waitFor();
@@ -276,29 +294,47 @@ export async function run(): Promise<BenchResult[]> {
     for (let round = 0; round < 2; round++)
       for (const [i, key] of KEYS.entries()) keyTimes.push(await timeKey(list, key, wants[i]));
     const queryTimes = await timeQueries(page, host.secret, [...KEYS, ...KEYS]);
+    // the list's first page as it opens: the empty key
+    const firstPage = median(await timeQueries(page, host.secret, Array(OPENS).fill('')));
 
     const key = median(keyTimes);
     const query = median(queryTimes);
     const open = median(opens);
-    const drawn = median(bares);
+    const blank = median(blanks);
+    const floor = blank + OPEN_DELAY_MS + firstPage;
     const worst = Math.max(...keyTimes);
-    // the empty field lists every PLU: the largest answer
-    const all = KEYS.indexOf('');
-    const allKey = Math.max(keyTimes[all], keyTimes[all + KEYS.length]);
-    const allQuery = Math.max(queryTimes[all], queryTimes[all + KEYS.length]);
+    const mib = (b: number) => `${(b / 1048576).toFixed(1)} MiB`;
     return [
       {
         name: `PLU search keystroke, ${ROWS} goods`,
         ratio: query / key,
         detail:
-          `keystroke to redrawn list ${key.toFixed(1)} ms (worst ${worst.toFixed(1)}), the query alone through the host ` +
-          `${query.toFixed(1)} ms; median of ${keyTimes.length}; all ${ROWS} listed ${allKey.toFixed(1)} ms, ` +
-          `their query alone ${allQuery.toFixed(1)} ms; target ×0.5 or more and under 100 ms`,
+          `keystroke to redrawn list ${key.toFixed(1)} ms (worst ${worst.toFixed(1)}), the same page query alone through the host ` +
+          `${query.toFixed(1)} ms; median of ${keyTimes.length}`,
+        figure: {
+          name: 'plu-search-100k',
+          value: key / query,
+          baseline: 'the same page query alone',
+          unit: '×',
+        },
       },
       {
         name: `PLU list open to first rows, ${ROWS} goods`,
-        ratio: drawn / open,
-        detail: `open to first rows ${open.toFixed(1)} ms (window start included), all rows drawn once in a bare page ${drawn.toFixed(1)} ms; median of ${OPENS}`,
+        ratio: floor / open,
+        detail:
+          `open to first rows ${open.toFixed(1)} ms (window start included), blank frame ${blank.toFixed(1)} ms + ` +
+          `open delay ${OPEN_DELAY_MS} ms + one page's query ${firstPage.toFixed(1)} ms; median of ${OPENS}`,
+        figure: {
+          name: 'plu-list-open-100k',
+          value: open / floor,
+          baseline: "a blank frame + the show delay + one page's query",
+          unit: '×',
+        },
+      },
+      {
+        name: `PLU list heap, ${ROWS} vs ${FEW} goods`,
+        ratio: heapFew / heapMany,
+        detail: `JavaScript heap of the page with the list open: ${mib(heapMany)} over ${ROWS} goods, ${mib(heapFew)} over ${FEW}`,
       },
     ];
   } finally {

@@ -4,11 +4,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
-import type { SqlFacility, SqlValue } from '../src/platform/sql';
-import { connectHost, hostFacility, type SocketLike } from '../src/platform/web/host-connection';
+import { hostSocket } from '../test/kit/ws-client';
+import { stepRuns, type SqlFacility, type SqlValue } from '../src/platform/sql';
+import { connectHost, hostFacility } from '../src/platform/web/host-connection';
 import { createStore, type PLURecord } from '../src/store/operations';
 import { serveHost, spawnChild, stopChild, type Child } from './child';
+import type { Figure } from './figures';
 import { goodsRows } from './goods';
 
 // PLUs saved with saveGoods from the root window's side of the host connection (the window's
@@ -20,6 +21,7 @@ export interface BenchResult {
   name: string;
   ratio: number;
   detail: string;
+  figure?: Figure;
 }
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -47,8 +49,7 @@ async function capture(rows: PLURecord[]): Promise<{ init: Captured[]; save: Cap
       return { rows: [], changes: 0 };
     },
     batch: async (_c, steps) => {
-      for (const step of steps)
-        for (const params of step.params ?? [[]]) seen.push({ sql: step.sql, params });
+      for (const step of steps) for (const params of stepRuns(step)) seen.push({ sql: step.sql, params });
       return steps.map(() => 0);
     },
     batchOutcome: async () => ({ committed: false }),
@@ -116,7 +117,7 @@ export async function run(): Promise<BenchResult[]> {
     const conn = connectHost({
       origin,
       secret,
-      open: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
+      open: (url, protocols) => hostSocket(url, protocols, origin),
     });
     const sql = hostFacility(conn, 'sql');
     const results: BenchResult[] = [];
@@ -141,6 +142,14 @@ export async function run(): Promise<BenchResult[]> {
         name: `saveGoods ${size} via host vs one SQLite transaction`,
         ratio: base / t,
         detail: `host ${t.toFixed(1)} ms (${perRow(t, size)}), direct ${base.toFixed(1)} ms (${perRow(base, size)}), median of ${runsFor(size)}`,
+        ...(size === 10_000 && {
+          figure: {
+            name: 'save-10k-vs-txn',
+            value: t / base,
+            baseline: 'the same upserts in one better-sqlite3 transaction',
+            unit: '×' as const,
+          },
+        }),
       });
     }
     // the host answers in order: once this is answered, every window-side close has gone through

@@ -235,3 +235,54 @@ test('a QR code picked as a picture fills the index barcode; a cancelled scan le
   await expect(scanner).toHaveCount(0);
   await expect(code).toHaveValue('6901234567892');
 });
+
+test('a long list reads its rows a page at a time as they scroll into view, and counts them all', async ({
+  page,
+}, testInfo) => {
+  const MANY = 2000;
+  const ids = Array.from({ length: MANY }, (_, i) => 600001 + i);
+  const db = new Database(join(appInfo().dataDir, 'cash-scale.db'), { fileMustExist: true, timeout: 5000 });
+  try {
+    const put = db.prepare(
+      'INSERT OR REPLACE INTO "GOODS" ("id", "name", "articleno", "price", "unit", "codeno", "usedate", "changed") VALUES (?, ?, 0, 2, 1, \'\', \'0-0\', 0)',
+    );
+    db.transaction(() => ids.forEach((id, i) => put.run(id, i % 2 ? `长单梨${i}` : `长单桃${i}`)))();
+  } finally {
+    db.close();
+  }
+  try {
+    await startPhone(page);
+    const list = await openRoute(page, 'PLUList');
+    await list.locator('.kit-search input').fill('长单');
+    await expect(listRow(list, ids[0])).toBeVisible();
+    // far down the list: the rows there come once their page is read
+    await list.locator('.plu-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    const lastDrawn = async () =>
+      Number(await list.locator('.plu-row:not(.waiting)').last().getAttribute('data-id'));
+    await expect.poll(lastDrawn).toBeGreaterThan(ids[800]);
+    await expect(list.locator('.plu-row.waiting')).toHaveCount(0);
+    await list.locator('.plu-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(listRow(list, ids[MANY - 1])).toHaveText(
+      new RegExp(`${ids[MANY - 1]}\\s*长单梨${MANY - 1}`),
+    );
+    await page.screenshot({ path: testInfo.outputPath('plu-list-long-376.png') });
+
+    // a search counts its whole result, and the selection of all takes every row of it
+    await list.locator('.kit-search input').fill('长单梨');
+    await expect(listRow(list, ids[MANY - 1])).toBeVisible();
+    await list.locator('.plu-rows').evaluate((el) => el.scrollTo(0, 0));
+    await expect(listRow(list, ids[1])).toBeVisible();
+    await expect(listRow(list, ids[0])).toHaveCount(0);
+    await list.locator('.plu-more').click();
+    await list.locator('.plu-menu-price').click();
+    await expect(list.locator('.plu-select-count')).toHaveText(`未勾选时改列表中全部 ${MANY / 2} 条`);
+    await list.locator('.plu-select-all').click();
+    await expect(list.locator('.plu-select-count')).toHaveText(`已选 ${MANY / 2} 条`);
+    await expect(list.locator('.plu-select-all')).toHaveText('全不选');
+    await page.setViewportSize({ width: 1080, height: 900 });
+    await page.screenshot({ path: testInfo.outputPath('plu-list-select-1080.png') });
+    await list.locator('.plu-select-cancel').click();
+  } finally {
+    forget(ids);
+  }
+});

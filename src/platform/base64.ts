@@ -6,9 +6,11 @@
 import { fromByteArray } from 'base64-js';
 
 type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
-/** Node's own encoder, where this code runs in Node (the host, and windows in tests and tools) */
+type NativeFromBase64 = { fromBase64?: (text: string) => Uint8Array };
+/** Node's own codec, where this code runs in Node (the host, and windows in tests and tools) */
 type NodeBuffers = {
   from(b: ArrayBufferLike, offset: number, length: number): { toString(e: 'base64'): string };
+  from(text: string, encoding: 'base64'): Uint8Array;
 };
 
 const nodeBuffers = (globalThis as { Buffer?: NodeBuffers }).Buffer;
@@ -23,6 +25,8 @@ export function base64Encode(bytes: Uint8Array): string {
   return fromByteArray(bytes);
 }
 
+const STRICT = /^[A-Za-z0-9+/]*={0,2}$/;
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUE = new Int8Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET.charCodeAt(i)] = i;
@@ -36,6 +40,15 @@ VALUE['_'.charCodeAt(0)] = 63;
  */
 export function base64Decode(text: string): Uint8Array {
   const source = typeof text === 'string' ? text : String(text ?? '');
+  // what the host and the windows write themselves is plain padded Base64: the engine reads that
+  if (source.length % 4 === 0 && STRICT.test(source)) {
+    const native = (Uint8Array as NativeFromBase64).fromBase64;
+    if (typeof native === 'function') return native(source);
+    if (nodeBuffers) {
+      const buf = nodeBuffers.from(source, 'base64');
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    }
+  }
   const out = new Uint8Array(Math.floor((source.length * 3) / 4) + 3);
   let n = 0;
   let acc = 0;

@@ -7,10 +7,22 @@ export interface SqlResult {
   changes: number;
 }
 
-/** One statement of a batch, run once for each list of values (once without values when absent). */
+/**
+ * One statement of a batch, run once for each list of values (once without values when absent).
+ * Many runs travel as `columns` instead: one list per placeholder holding that value of every
+ * run, all lists of the same length (a form without an array per run).
+ */
 export interface SqlBatchStep {
   sql: string;
   params?: SqlValue[][] | null;
+  columns?: SqlValue[][] | null;
+}
+
+/** The value lists of a step's runs, whichever form it came in. */
+export function stepRuns(step: SqlBatchStep): SqlValue[][] {
+  const columns = step.columns;
+  if (!columns) return step.params ?? [[]];
+  return columns[0].map((_, row) => columns.map((c) => c[row]));
 }
 
 /**

@@ -81,7 +81,10 @@ function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
 }
 
-/** Consecutive statements of the same text become one step with a list of value lists. */
+/**
+ * Consecutive statements of the same text become one step; its values travel as columns (one
+ * list per placeholder) when every run has the same number of them, else as a list per run.
+ */
 function stepsOf(parts: Part[]): SqlBatchStep[] {
   const steps: Array<{ sql: string; params: SqlValue[][] }> = [];
   for (const part of parts)
@@ -90,7 +93,20 @@ function stepsOf(parts: Part[]): SqlBatchStep[] {
       if (last && last.sql === s.sql) last.params.push(s.params ?? []);
       else steps.push({ sql: s.sql, params: [s.params ?? []] });
     }
-  return steps;
+  return steps.map(columnsOf);
+}
+
+function columnsOf(step: { sql: string; params: SqlValue[][] }): SqlBatchStep {
+  const rows = step.params;
+  const width = rows[0].length;
+  if (rows.length < 2 || width === 0 || rows.some((r) => r.length !== width)) return step;
+  const columns: SqlValue[][] = [];
+  for (let c = 0; c < width; c++) {
+    const column: SqlValue[] = new Array(rows.length);
+    for (let r = 0; r < rows.length; r++) column[r] = rows[r][c];
+    columns.push(column);
+  }
+  return { sql: step.sql, columns };
 }
 
 /** The statement a failed batch names, for the log. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlRow } from '../platform/sql';
+import type { SqlBatchStep, SqlRow } from '../platform/sql';
 import { createStore, type PLURecord, type Store } from './operations';
 import { createStoreTestPlatform, type StoreTestPlatform } from '../../test/kit/store';
 
@@ -79,6 +79,19 @@ describe.each([
     ])('%s', async (_name, filter, ids) => {
       const rows = await rowsOf((cb) => store.DBOpearter.getPLU({ ...filter, orderBy: 'id' }, cb));
       expect(rows.map((r) => r.id)).toEqual(ids);
+      // the count and the numbers alone select the same rows, paging aside
+      const paged = { ...filter, orderBy: 'id', limit: 1, offset: 1 };
+      expect(await new Promise((cb) => store.DBOpearter.countPLU(paged, cb))).toBe(ids.length);
+      expect(await new Promise((cb) => store.DBOpearter.getPLUIds({ ...filter, orderBy: 'id' }, cb))).toEqual(
+        ids,
+      );
+    });
+
+    it('reads one page of the list at a time', async () => {
+      const page = (offset: number) =>
+        rowsOf((cb) => store.DBOpearter.getPLU({ orderBy: 'id', limit: 4, offset }, cb));
+      expect((await page(0)).map((r) => r.id)).toEqual([1, 2, 3, 4]);
+      expect((await page(4)).map((r) => r.id)).toEqual([5, 6]);
     });
   });
 
@@ -326,6 +339,34 @@ describe('DATABASE', () => {
     const rows = await rowsOf((cb) => DATABASE.excue('SELECT n FROM t', cb));
     expect(rows).toEqual([{ n: 3 }]);
     expect(order).toEqual(['open', 'create', 'insert']);
+  });
+
+  it('sends a save of many goods as one step of columns, and stores every row as given', async () => {
+    const steps: SqlBatchStep[][] = [];
+    const watched = {
+      ...platform,
+      sql: {
+        ...platform.sql,
+        batch: (c: string, s: SqlBatchStep[]) => {
+          steps.push(s);
+          return platform.sql.batch(c, s);
+        },
+      },
+    };
+    const { DBOpearter } = createStore(watched);
+    await doneOf((cb) => DBOpearter.init(true, cb));
+    const goods = [plu(1, '苹果'), plu(2, 'pear', { codeno: '6901', changed: 1 }), plu(3, '梨')];
+    await doneOf((cb) => DBOpearter.saveGoods(goods, cb));
+    const save = steps[steps.length - 1];
+    expect(save).toHaveLength(1);
+    expect(save[0].params).toBeUndefined();
+    expect(save[0].columns?.every((column) => column.length === goods.length)).toBe(true);
+    const rows = await rowsOf((cb) => DBOpearter.getPLU({ orderBy: 'id' }, cb));
+    expect(rows.map((r) => [r.id, r.name, r.codeno, r.changed])).toEqual([
+      [1, '苹果', '', 0],
+      [2, 'pear', '6901', 1],
+      [3, '梨', '', 0],
+    ]);
   });
 
   it('delivers callbacks in issue order even when the replies come out of order', async () => {

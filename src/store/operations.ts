@@ -16,13 +16,24 @@ import {
   num,
   present,
   q,
+  countStatement,
+  idsStatement,
   selectStatement,
+  type SelectShape,
   TABLES,
   text,
   type Filter,
 } from './tables';
 
 export const DATABASE_NAME = 'cash-scale';
+
+const GOODS_SHAPE: SelectShape = {
+  table: 'GOODS',
+  idMember: 'id',
+  idColumn: 'id',
+  keyColumn: 'name',
+  paging: true,
+};
 
 /** A PLU as the editor and the scale decoder give it. */
 export interface PLURecord {
@@ -73,6 +84,10 @@ export interface DBOpearterModule {
    */
   together(writes: () => void, settled?: (error?: Error) => void): void;
   getPLU(filter: Filter, cb?: RowsCallback): void;
+  /** how many PLUs `getPLU` would list for the filter, without reading them */
+  countPLU(filter: Filter, cb?: (count: number) => void): void;
+  /** the numbers of the PLUs `getPLU` would list, in its order */
+  getPLUIds(filter: Filter, cb?: (ids: number[]) => void): void;
   getGoods(id: number | string, cb?: RowsCallback): void;
   saveGoods(records: Many<PLURecord>, cb?: Done, onFail?: FailCallback): void;
   unChangePLUs(records: Many<{ id: number | string }>, cb?: Done, onFail?: FailCallback): void;
@@ -232,13 +247,15 @@ export function createStore(
     },
 
     getPLU(filter, cb) {
-      DATABASE.run(
-        selectStatement(
-          { table: 'GOODS', idMember: 'id', idColumn: 'id', keyColumn: 'name', paging: true },
-          filter,
-        ),
-        cb,
-      );
+      DATABASE.run(selectStatement(GOODS_SHAPE, filter), cb);
+    },
+
+    countPLU(filter, cb) {
+      DATABASE.run(countStatement(GOODS_SHAPE, filter), cb && ((rows) => cb(Number(rows[0]?.n ?? 0))));
+    },
+
+    getPLUIds(filter, cb) {
+      DATABASE.run(idsStatement(GOODS_SHAPE, filter), cb && ((rows) => cb(rows.map((r) => Number(r.id)))));
     },
 
     getGoods(id, cb) {

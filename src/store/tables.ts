@@ -84,6 +84,21 @@ function positive(v: unknown): number | undefined {
 
 /** A SELECT for a filter record; only table and column names from the fixed lists reach the text. */
 export function selectStatement(shape: SelectShape, filter: Filter): Statement {
+  return selectOf('*', shape, filter);
+}
+
+/** The number of rows a filter selects (`n`), without reading them; paging members are ignored. */
+export function countStatement(shape: SelectShape, filter: Filter): Statement {
+  const { orderBy: _o, limit: _l, offset: _f, ...rest } = filter ?? {};
+  return selectOf('COUNT(*) AS n', { ...shape, paging: false }, rest);
+}
+
+/** Only the id column of the rows a filter selects, in the filter's order. */
+export function idsStatement(shape: SelectShape, filter: Filter): Statement {
+  return selectOf(q(shape.idColumn), shape, filter);
+}
+
+function selectOf(what: string, shape: SelectShape, filter: Filter): Statement {
   const f = filter ?? {};
   const where: string[] = [];
   const params: SqlValue[] = [];
@@ -100,7 +115,7 @@ export function selectStatement(shape: SelectShape, filter: Filter): Statement {
       params.push(containsPattern(String(f.key)));
     }
   }
-  let sql = `SELECT * FROM ${q(shape.table)}`;
+  let sql = `SELECT ${what} FROM ${q(shape.table)}`;
   if (where.length > 0) sql += ` WHERE ${where.join(' AND ')}`;
   if (shape.paging) {
     const order = f.orderBy;

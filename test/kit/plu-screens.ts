@@ -71,6 +71,8 @@ export function listTestServices(store: Store) {
   const svc: PluListServices = {
     openStore: () => {},
     getPLU: (filter, cb) => store.DBOpearter.getPLU(filter, cb),
+    countPLU: (filter, cb) => store.DBOpearter.countPLU(filter, cb),
+    getPLUIds: (filter, cb) => store.DBOpearter.getPLUIds(filter, cb),
     on: (event, handler) => void handlers.set(event, handler),
     linkTo: (route, params) => void links.push(params === undefined ? { route } : { route, params }),
   };

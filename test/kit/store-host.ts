@@ -6,13 +6,13 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
+import { hostSocket } from './ws-client';
 import { hostFacilities } from '../../src/platform/host/facilities';
 import { startHost } from '../../src/platform/host/server';
 import { DEFAULT_SETTINGS } from '../../src/platform/host/settings';
 import { createNodeSql } from '../../src/platform/node/sql';
 import type { SqlFacility } from '../../src/platform/sql';
-import { connectHost, hostFacility, type SocketLike } from '../../src/platform/web/host-connection';
+import { connectHost, hostFacility } from '../../src/platform/web/host-connection';
 import { DATABASE_NAME } from '../../src/store/operations';
 import { createTable, TABLES } from '../../src/store/tables';
 
@@ -81,7 +81,7 @@ export function startHostChild(top: string): Promise<HostChild> {
           const conn = connectHost({
             origin,
             secret,
-            open: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
+            open: (url, protocols) => hostSocket(url, protocols, origin),
           });
           resolve({
             sql: hostFacility(conn, 'sql'),

@@ -3,7 +3,7 @@
 // thread caught in it cannot be terminated.
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
-import { isDamageCode, SQL_ERROR } from '../sql';
+import { isDamageCode, SQL_ERROR, type SqlValue } from '../sql';
 import { toParam, toRow, type ProcessReply, type ProcessRequest, type WireError } from './sql-protocol';
 
 // Between statements the closed channel says that the host has gone; the host's side makes sure
@@ -106,6 +106,25 @@ function run(req: Extract<ProcessRequest, { op: 'run' }>) {
   return { rows, changes: 0 };
 }
 
+function runRows(stmt: Database.Statement, rows: SqlValue[][]): number {
+  let n = 0;
+  for (const values of rows) n += stmt.run(...values.map(toParam)).changes;
+  return n;
+}
+
+/** One run per position of the columns, through one list of values filled again for each. */
+function runColumns(stmt: Database.Statement, columns: SqlValue[][]): number {
+  const cols = columns.map((c) => (c.some((v) => v instanceof Uint8Array) ? c.map(toParam) : c));
+  const values: unknown[] = new Array(cols.length);
+  const count = cols[0].length;
+  let n = 0;
+  for (let row = 0; row < count; row++) {
+    for (let c = 0; c < cols.length; c++) values[c] = cols[c][row];
+    n += stmt.run(values).changes;
+  }
+  return n;
+}
+
 function batch(req: Extract<ProcessRequest, { op: 'batch' }>): number[] {
   const changes: number[] = [];
   db!.transaction(() => {
@@ -113,9 +132,7 @@ function batch(req: Extract<ProcessRequest, { op: 'batch' }>): number[] {
       try {
         const stmt = prepare(step.sql);
         if (stmt.reader) throw new Error('a batch takes no statement that returns rows');
-        let n = 0;
-        for (const values of step.params ?? [[]]) n += stmt.run(...values.map(toParam)).changes;
-        changes.push(n);
+        changes.push(step.columns ? runColumns(stmt, step.columns) : runRows(stmt, step.params ?? [[]]));
       } catch (err) {
         (err as { index?: number }).index = index;
         throw err;

@@ -276,6 +276,55 @@ describe('createNodeSql', () => {
       ]);
     });
 
+    it('runs a step given as columns once per position, blobs included, and all of it or nothing', async () => {
+      const c = await sql.open('batch');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT, b BLOB)');
+      const insert = 'INSERT INTO t (n, v, b) VALUES (?, ?, ?)';
+      const changes = await sql.batch(c, [
+        {
+          sql: insert,
+          columns: [
+            [1, 2, 3],
+            ['a', null, '秤'],
+            [null, Uint8Array.of(0, 0xff), null],
+          ],
+        },
+      ]);
+      expect(changes).toEqual([3]);
+      expect((await sql.run(c, 'SELECT n, v, b FROM t ORDER BY n')).rows).toEqual([
+        { n: 1, v: 'a', b: null },
+        { n: 2, v: null, b: Uint8Array.of(0, 0xff) },
+        { n: 3, v: '秤', b: null },
+      ]);
+      await expect(
+        sql.batch(c, [
+          {
+            sql: insert,
+            columns: [
+              [4, 1],
+              ['x', 'y'],
+              [null, null],
+            ],
+          },
+        ]),
+      ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/), index: 0 });
+      expect((await sql.run(c, 'SELECT COUNT(*) AS k FROM t')).rows).toEqual([{ k: 3 }]);
+    });
+
+    it.each<[string, unknown]>([
+      ['columns of two lengths', { columns: [[1, 2], [3]] }],
+      ['no columns at all', { columns: [] }],
+      ['a column that is no list', { columns: [[1], 2] }],
+      ['values and columns both', { params: [[1]], columns: [[1]] }],
+    ])('refuses a step with %s, naming it', async (_, form) => {
+      const c = await sql.open('batch');
+      await sql.run(c, 'CREATE TABLE t (n INTEGER, m INTEGER)');
+      await expect(
+        sql.batch(c, [{ sql: 'INSERT INTO t (n, m) VALUES (?, ?)', ...(form as object) }]),
+      ).rejects.toMatchObject({ index: 0 });
+      expect((await sql.run(c, 'SELECT COUNT(*) AS k FROM t')).rows).toEqual([{ k: 0 }]);
+    });
+
     it('writes nothing when a step fails, and names the step', async () => {
       const c = await sql.open('batch');
       await sql.run(c, 'CREATE TABLE t (n INTEGER PRIMARY KEY)');

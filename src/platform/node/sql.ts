@@ -559,8 +559,18 @@ function stepsOf(steps: unknown): SqlBatchStep[] {
       throw sqlError((err as Error).message, undefined, index);
     }
     const params = s.params ?? null;
+    const columns = s.columns ?? null;
     if (params !== null && !(Array.isArray(params) && params.every(Array.isArray)))
       throw sqlError('the values of a batch step are a list of lists', undefined, index);
+    if (columns !== null) {
+      if (params !== null) throw sqlError('a batch step has values or columns, not both', undefined, index);
+      const ok =
+        Array.isArray(columns) &&
+        columns.length > 0 &&
+        columns.every((c) => Array.isArray(c) && c.length === (columns[0] as unknown[]).length);
+      if (!ok) throw sqlError('the columns of a batch step are lists of one length', undefined, index);
+      return { sql: s.sql, columns };
+    }
     return { sql: s.sql, params };
   });
 }

@@ -186,12 +186,11 @@ class BytesRecord implements CommandRecord {
     if (bytes === chunk) chunkAt = at;
   }
 
-  /** Appends the record's bytes; false when they no longer stand for it (or there are none). */
-  static write(out: ByteWriter, r: CommandRecord): boolean {
-    if (!(r instanceof BytesRecord) || r.#bytes === null) return false;
-    if (r.dData !== r.#dData || r.dId !== r.#dId || r.dSort !== r.#dSort || r.dCmd !== r.#dCmd) return false;
-    out.bytes(r.#bytes.subarray(r.#start, r.#end));
-    return true;
+  /** Where the record's bytes lie; null when they no longer stand for it (or there are none). */
+  static span(r: CommandRecord): { bytes: Uint8Array; start: number; end: number } | null {
+    if (!(r instanceof BytesRecord) || r.#bytes === null) return null;
+    if (r.dData !== r.#dData || r.dId !== r.#dId || r.dSort !== r.#dSort || r.dCmd !== r.#dCmd) return null;
+    return { bytes: r.#bytes, start: r.#start, end: r.#end };
   }
 }
 
@@ -203,8 +202,26 @@ export function commandRecordOf(parts: RecordParts, dId?: string): CommandRecord
 /** Command records as bytes, joined as one content; records that cannot be built are left out. */
 export function encodeCommandRecords(records: readonly CommandRecord[]): Uint8Array {
   const out = new ByteWriter(64);
+  // records built one after another lie side by side in a shared chunk: each run of them is
+  // copied at once
+  let run: Uint8Array | null = null;
+  let runStart = 0;
+  let runEnd = 0;
+  const flush = () => {
+    if (run) out.bytes(run.subarray(runStart, runEnd));
+    run = null;
+  };
   for (const r of records) {
-    if (BytesRecord.write(out, r)) continue;
+    const span = BytesRecord.span(r);
+    if (span) {
+      if (run === span.bytes && runEnd === span.start) runEnd = span.end;
+      else {
+        flush();
+        ({ bytes: run, start: runStart, end: runEnd } = span);
+      }
+      continue;
+    }
+    flush();
     writeRecord(out, {
       cmd: parseCmd(r.dCmd),
       sort: fromHex(cleanHex(r.dSort ?? '')),
@@ -212,6 +229,7 @@ export function encodeCommandRecords(records: readonly CommandRecord[]): Uint8Ar
       data: fromHex(cleanHex(r.dData ?? '')),
     });
   }
+  flush();
   return out.finish();
 }
 

@@ -1,6 +1,5 @@
 import { ByteReader, readUintLE, toUint } from '../codec/bytes';
 import { asciiDecode } from '../codec/ascii';
-import { encodeText } from '../codec/charset';
 import { gbkEncodeWithRoom } from '../codec/gbk';
 import { fromHex, toHex } from '../codec/hex';
 import { fromSpfBytes, roundedSpf } from '../codec/spf';
@@ -37,13 +36,15 @@ export const PluPresence = {
   UseDate: 0x04,
 } as const;
 
-function useDateParts(usedate: string): [flag: number, days: number] {
-  const text = String(usedate ?? '');
+// the parts of the last use-by text read, kept here rather than in an array per row
+let useFlag = 0;
+let useDays = 0;
+
+function readUseDate(text: string): void {
   const dash = text.indexOf('-');
-  const flagText = dash < 0 ? text : text.slice(0, dash);
-  const flag = parseInt(flagText, 16);
-  const days = dash < 0 ? 0 : Number(text.slice(dash + 1));
-  return [Number.isNaN(flag) ? 0 : flag & 0xff, Math.min(0xffff, toUint(days))];
+  const flag = parseInt(dash < 0 ? text : text.slice(0, dash), 16);
+  useFlag = Number.isNaN(flag) ? 0 : flag & 0xff;
+  useDays = dash < 0 ? 0 : Math.min(0xffff, toUint(Number(text.slice(dash + 1))));
 }
 
 // The bytes after the name and its terminator, the same in either charset, are written here
@@ -60,7 +61,9 @@ function writeTail(row: GoodsRow): number {
     (codeno !== '' ? PluPresence.Barcode : 0) |
     (usedate !== '' ? PluPresence.UseDate : 0);
   const price = roundedSpf(row.price, 2) >>> 0;
-  const [flag, days] = usedate !== '' ? useDateParts(usedate) : [0, 0];
+  if (usedate !== '') readUseDate(usedate);
+  const flag = usedate !== '' ? useFlag : 0;
+  const days = usedate !== '' ? useDays : 0;
   if (tail.length < codeno.length + 20) tail = new Uint8Array(codeno.length + 20);
   const out = tail;
   let at = 0;
@@ -90,17 +93,13 @@ function writeTail(row: GoodsRow): number {
   return at;
 }
 
-function withName(name: Uint8Array, tailLength: number): Uint8Array {
-  const out = new Uint8Array(name.length + 1 + tailLength);
-  out.set(name);
-  for (let i = 0, at = name.length + 1; i < tailLength; i++, at++) out[at] = tail[i];
-  return out;
-}
-
 /** PLU payload bytes; texts in GBK when `gbk`, else UTF-8. */
 export function encodePluData(row: GoodsRow, gbk: boolean): Uint8Array {
-  const name = encodeText(String(row.name ?? ''), gbk);
-  return withName(name, writeTail(row));
+  const length = writeTail(row);
+  // the name is encoded straight into the payload, its terminator already zero
+  const out = (gbk ? gbkEncodeWithRoom : utf8EncodeWithRoom)(String(row.name ?? ''), 1 + length);
+  for (let i = 0, at = out.length - length; i < length; i++, at++) out[at] = tail[i];
+  return out;
 }
 
 /** Both PLU payloads of a row, for a send that builds the GBK and the UTF-8 command list. */

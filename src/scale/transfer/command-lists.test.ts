@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hex } from '../codec';
-import { sortAllData, sortDecives, type SendData } from './command-lists';
+import { codingsOf, sortAllData, sortDecives, type SendData } from './command-lists';
 
 const plu300 = {
   id: 300,
@@ -71,6 +71,47 @@ describe('sortAllData', () => {
     });
     expect(short(GBK)).toEqual(['FF 01 ' + hex`c4acc8cf 00 b3d3 00 01000000`]);
     expect(short(UTF)).toEqual(['FF 01 ' + hex`e9bb98e8aea4 00 e7a7a4 00 01000000`]);
+  });
+});
+
+describe('the lists a send builds', () => {
+  const data: SendData = {
+    'PLU-config': { check: true, data: [plu300] },
+    'text-config': { check: true, data: [{ StringID: 1, value: '默认' }] },
+    'data-config': { check: true, data: [{ SpecID: 300, value: 1234 }] },
+    deciveConfig: { check: true, data: [{ shopName: '店', name: '秤', num: '1' }] },
+  };
+  const both = sortAllData(data);
+
+  it.each<[string, Parameters<typeof codingsOf>, { GBK: boolean; UTF: boolean }]>([
+    ['one GBK scale on the LAN', [[], [{ ip: '127.0.0.2', charSet: 'C' }]], { GBK: true, UTF: false }],
+    ['one UTF-8 scale on the LAN', [[], [{ ip: '127.0.0.2', charSet: 'U' }]], { GBK: false, UTF: true }],
+    [
+      'a GBK and a UTF-8 scale',
+      [
+        [],
+        [
+          { ip: '127.0.0.2', charSet: 'C' },
+          { ip: '127.0.0.3', charSet: 'U' },
+        ],
+      ],
+      { GBK: true, UTF: true },
+    ],
+    [
+      'remote scales, by the first one',
+      [[{ deviceMac: 'a', coding: 'C' }, { deviceMac: 'b' }], []],
+      { GBK: true, UTF: false },
+    ],
+    [
+      'a remote UTF-8 and a LAN GBK scale',
+      [[{ deviceMac: 'a', coding: 'U' }], [{ ip: '127.0.0.2', charSet: 'C' }]],
+      { GBK: true, UTF: true },
+    ],
+  ])('%s: only the lists those scales read, each as when both are built', (_, [remote, local], codings) => {
+    expect(codingsOf(remote, local)).toEqual(codings);
+    const lists = sortAllData(data, codings);
+    expect(short(lists.GBK)).toEqual(codings.GBK ? short(both.GBK) : []);
+    expect(short(lists.UTF)).toEqual(codings.UTF ? short(both.UTF) : []);
   });
 });
 

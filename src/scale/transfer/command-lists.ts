@@ -13,7 +13,8 @@ import {
   type GoodsRow,
 } from '../payloads';
 import type { LanScaleRecord } from '../discovery/lan-record';
-import { encodePluDataPair } from '../payloads/plu';
+import { encodePluData, encodePluDataPair } from '../payloads/plu';
+import { isGbkCharSet } from '../codec/charset';
 
 /** One data group of a send: whether the user chose it and its rows (null for rows taken off). */
 export interface DataGroup<Row> {
@@ -77,12 +78,22 @@ const SEND = '11';
 const SEND_CMD = 0b11;
 const PLU_SORT = fromHex(DSort.PLU);
 
+const ID_SCRATCH = new Uint8Array(4);
+const ID_VIEWS = [0, 1, 2, 3, 4].map((n) => ID_SCRATCH.subarray(0, n));
+
 /**
  * `DID` bytes of a PLU number, as `didBytes` writes them (little-endian, fewest bytes), without
  * its intermediate arrays: this runs for every PLU of a send.
  */
 function pluIdBytes(n: number): Uint8Array {
   let v = toUint(n);
+  if (v <= 0xffffffff) {
+    // a view of one scratch per length: the record copies the bytes at once
+    const count = v > 0xffffff ? 4 : v > 0xffff ? 3 : v > 0xff ? 2 : 1;
+    const out = ID_VIEWS[count];
+    for (let i = 0; i < count; i++, v >>>= 8) out[i] = v & 0xff;
+    return out;
+  }
   let count = 1;
   while (count < 7 && v >= 2 ** (8 * count)) count++;
   const out = new Uint8Array(count);
@@ -92,6 +103,13 @@ function pluIdBytes(n: number): Uint8Array {
   }
   return out;
 }
+
+const onlyGbk = (row: GoodsRow): { gbk?: Uint8Array; utf8?: Uint8Array } => ({
+  gbk: encodePluData(row, true),
+});
+const onlyUtf8 = (row: GoodsRow): { gbk?: Uint8Array; utf8?: Uint8Array } => ({
+  utf8: encodePluData(row, false),
+});
 
 /** The rows of a chosen group, without the ones taken off the list. */
 export function chosenRows<Row>(group: DataGroup<Row> | undefined): Row[] {
@@ -106,12 +124,34 @@ const send = (dSort: string, dId: string, dData: string): CommandRecord => ({
   dData,
 });
 
-/** `sortAllData`: the GBK and the UTF-8 command list of a send, groups in their fixed order. */
-export function sortAllData(data: SendData | null | undefined): CommandLists {
+/** Which command lists a send needs: those of the charsets of its chosen scales. */
+export interface Codings {
+  GBK: boolean;
+  UTF: boolean;
+}
+
+const BOTH: Codings = { GBK: true, UTF: true };
+
+/** The codings the chosen scales read: a LAN scale by its charset, the remote path by its first scale's. */
+export function codingsOf(remote: readonly RemoteDevice[], local: readonly LocalDevice[]): Codings {
+  const charSets = [...local.map((d) => d.charSet), ...(remote.length > 0 ? [remote[0].coding] : [])];
+  return {
+    GBK: charSets.some((c) => isGbkCharSet(c)),
+    UTF: charSets.some((c) => !isGbkCharSet(c)),
+  };
+}
+
+/**
+ * `sortAllData`: the GBK and the UTF-8 command list of a send, groups in their fixed order. A
+ * list that `codings` leaves out stays empty.
+ */
+export function sortAllData(data: SendData | null | undefined, codings: Codings = BOTH): CommandLists {
   const lists: CommandLists = { GBK: [], UTF: [] };
+  const gbk = codings.GBK;
+  const utf = codings.UTF;
   const both = (record: CommandRecord): void => {
-    lists.GBK.push(record);
-    lists.UTF.push(record);
+    if (gbk) lists.GBK.push(record);
+    if (utf) lists.UTF.push(record);
   };
   const d = data ?? {};
 
@@ -120,16 +160,20 @@ export function sortAllData(data: SendData | null | undefined): CommandLists {
   }
   for (const row of chosenRows(d['text-config'])) {
     const id = formDID(DSort.Text, Number(row.StringID));
-    lists.GBK.push(send(DSort.Text, id, formTextConfig(row, 'C')));
-    lists.UTF.push(send(DSort.Text, id, formTextConfig(row, 'U')));
+    if (gbk) lists.GBK.push(send(DSort.Text, id, formTextConfig(row, 'C')));
+    if (utf) lists.UTF.push(send(DSort.Text, id, formTextConfig(row, 'U')));
   }
-  for (const row of chosenRows(d['PLU-config'])) {
-    // built from the payload bytes, which the frame encoder then takes without a hex round trip
-    const id = pluIdBytes(Number(row.id));
-    const dId = toHex(id);
-    const data = encodePluDataPair(row);
-    lists.GBK.push(commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: data.gbk }, dId));
-    lists.UTF.push(commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: data.utf8 }, dId));
+  const plus = chosenRows(d['PLU-config']);
+  if (plus.length > 0) {
+    const encode = gbk && utf ? encodePluDataPair : gbk ? onlyGbk : onlyUtf8;
+    for (const row of plus) {
+      // built from the payload bytes, which the frame encoder then takes without a hex round trip
+      const id = pluIdBytes(Number(row.id));
+      const dId = toHex(id);
+      const data = encode(row);
+      if (gbk) lists.GBK.push(commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: data.gbk! }, dId));
+      if (utf) lists.UTF.push(commandRecordOf({ cmd: SEND_CMD, sort: PLU_SORT, id, data: data.utf8! }, dId));
+    }
   }
   const shortcutRow = chosenRows(d.shortCutKey)[0];
   if (shortcutRow) {
@@ -139,12 +183,14 @@ export function sortAllData(data: SendData | null | undefined): CommandLists {
     }
   }
   for (const row of chosenRows(d.deciveConfig)) {
-    lists.GBK.push(
-      send(DSort.DeviceInfo, DeviceInfoID.Record, formSytemeRecInfor(row.shopName, row.name, row.num, 'C')),
-    );
-    lists.UTF.push(
-      send(DSort.DeviceInfo, DeviceInfoID.Record, formSytemeRecInfor(row.shopName, row.name, row.num, 'U')),
-    );
+    const info = (charSet: string) =>
+      send(
+        DSort.DeviceInfo,
+        DeviceInfoID.Record,
+        formSytemeRecInfor(row.shopName, row.name, row.num, charSet),
+      );
+    if (gbk) lists.GBK.push(info('C'));
+    if (utf) lists.UTF.push(info('U'));
   }
   return lists;
 }

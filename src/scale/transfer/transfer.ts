@@ -3,6 +3,7 @@ import type { CommandRecord } from '../frames';
 import { SCALE_PORT } from '../../platform/ports';
 import type { ScaleExchange } from '../socket/exchange';
 import {
+  codingsOf,
   sortAllData,
   sortDecives,
   type CommandLists,
@@ -136,12 +137,12 @@ export function createTransferManager(deps: TransferDeps, options: TransferOptio
 
   const excueSend: TransferManager['excueSend'] = (request, reply) => {
     const data = request?.data ?? {};
-    const lists = sortAllData(data);
     const { remote, local } = sortDecives(request?.decive);
     if (remote.length === 0 && local.length === 0) {
       guarded(() => reply([], false));
       return;
     }
+    const lists = sortAllData(data, codingsOf(remote, local));
     // a row's mark goes only when every chosen scale took it, on both paths
     const finished = new Map<'remote' | 'local', boolean>();
     const paths = (remote.length > 0 ? 1 : 0) + (local.length > 0 ? 1 : 0);

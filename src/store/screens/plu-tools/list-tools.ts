@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { SqlRow } from '../../../platform/sql';
 import { listen, part } from '../../../shell/kit/dom';
 import type { ScreenGate } from '../../../shell/kit/gate';
 import type { PluScope } from '../plu/services';
@@ -52,7 +51,10 @@ export const LIST_TOOLS_STYLES = `
 `;
 
 export interface ListView {
-  rows(): readonly SqlRow[];
+  /** how many PLUs the list holds (its rows are read a page at a time) */
+  total(): number;
+  /** every number the list holds */
+  allIds(cb: (ids: number[]) => void): void;
   key(): string;
   redraw(): void;
 }
@@ -61,8 +63,10 @@ export interface ListTools {
   /** the cell at a row's right end: the arrow, or the tick mark while selecting */
   endCell(id: unknown): TemplateResult;
   isTicked(id: unknown): boolean;
-  /** the list was drawn again (a search): the bar's counts follow it */
+  /** the list was drawn again (a page, a search): the bar's counts follow it */
   drawn(): void;
+  /** the list holds other PLUs now (a search, a reload) */
+  searched(): void;
   /** a tap on a row; true when the selection took it (the editor is not to open) */
   tap(id: unknown): boolean;
   dispose(): void;
@@ -89,12 +93,23 @@ export function bindListTools(
     menu.classList.toggle('hide', !open);
     more.setAttribute('aria-expanded', String(open));
   };
-  const ids = () => view.rows().map((r) => r.id);
+  // the numbers of the list while selecting, read again whenever the list is (a search)
+  let ids: number[] = [];
+  let asked = 0;
   const showBar = () => {
     bar.classList.toggle('hide', !sel.selecting);
     countText.textContent =
-      sel.count > 0 ? `已选 ${sel.count} 条` : `未勾选时改列表中全部 ${view.rows().length} 条`;
-    allButton.textContent = sel.allTicked(ids()) ? '全不选' : '全选';
+      sel.count > 0 ? `已选 ${sel.count} 条` : `未勾选时改列表中全部 ${view.total()} 条`;
+    allButton.textContent = sel.allTicked(ids) ? '全不选' : '全选';
+  };
+  const readIds = (then?: () => void) => {
+    const mine = ++asked;
+    view.allIds((all) => {
+      if (mine !== asked) return;
+      ids = all;
+      showBar();
+      then?.();
+    });
   };
   const refresh = () => {
     showBar();
@@ -122,11 +137,14 @@ export function bindListTools(
       showMenu(false);
       sel.enter();
       refresh();
+      readIds();
     }),
-    gate.on(allButton, 'click', () => {
-      sel.toggleAll(ids());
-      refresh();
-    }),
+    gate.on(allButton, 'click', () =>
+      readIds(() => {
+        sel.toggleAll(ids);
+        refresh();
+      }),
+    ),
     gate.on(part(root, '.plu-select-cancel'), 'click', leave),
     gate.on(part(root, '.plu-select-price'), 'click', () =>
       scope.ROUTER.linkTo('PLUPrice', sel.target(view.key())),
@@ -145,6 +163,9 @@ export function bindListTools(
         : html`<span class="kit-arrow" aria-hidden="true"></span>`,
     isTicked: (id) => sel.isTicked(id),
     drawn: showBar,
+    searched: () => {
+      if (sel.selecting) readIds();
+    },
     tap(id) {
       if (!sel.selecting) return false;
       sel.toggle(id);

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import type { SqlRow } from '../../../platform/sql';
-import { part } from '../../../shell/kit/dom';
+import { listen, part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
 import { bindHeader, headerMarkup } from '../../../shell/kit/header';
 import { bindSearch, searchFieldMarkup } from '../../../shell/kit/search-field';
@@ -28,15 +28,22 @@ const markup = `
   ${LIST_TOOLS_MARKUP}
 `;
 
-const row = (r: SqlRow, tools: ListTools) =>
-  html`<div
-    class="plu-row${isChanged(r.changed) ? ' changed' : ''}${tools.isTicked(r.id) ? ' ticked' : ''}"
-    role="listitem"
-    data-id=${String(r.id)}
-  >
-    <span class="plu-id">${r.id}</span><span class="plu-name">${r.name}</span
-    ><span class="plu-price">${r.price}</span>${tools.endCell(r.id)}
-  </div>`;
+// a row whose page is still being read keeps its place until it comes
+const waiting = html`<div class="plu-row waiting" role="listitem" aria-busy="true">
+  <span class="plu-id"></span><span class="plu-name">…</span><span class="plu-price"></span><span></span>
+</div>`;
+
+const row = (r: SqlRow | undefined, tools: ListTools) =>
+  !r
+    ? waiting
+    : html`<div
+        class="plu-row${isChanged(r.changed) ? ' changed' : ''}${tools.isTicked(r.id) ? ' ticked' : ''}"
+        role="listitem"
+        data-id=${String(r.id)}
+      >
+        <span class="plu-id">${r.id}</span><span class="plu-name">${r.name}</span
+        ><span class="plu-price">${r.price}</span>${tools.endCell(r.id)}
+      </div>`;
 
 export default defineScreen({
   path: 'config/PLUList',
@@ -50,17 +57,24 @@ export default defineScreen({
     const list = part(root, '.plu-rows');
     const gate = screenGate(scope, root, { ready: () => flow.ready() });
     const tools = bindListTools(scope, root, gate, {
-      rows: () => flow.state.rows,
+      total: () => flow.state.total,
+      allIds: (cb) => flow.allIds(cb),
       key: () => flow.state.key,
       redraw: () => draw(flow.state),
     });
+    let shown: PluListState['rows'] | undefined;
     const draw = (state: PluListState) => {
-      // a fresh list, so that a changed tick redraws the rows in view
+      // a new list of rows is a new result (a search, a reload)
+      if (state.rows !== shown) {
+        shown = state.rows;
+        tools.searched();
+      }
+      // a fresh list (holes kept), so that a changed tick or a page read redraws the rows in view
       render(
         virtualize({
-          items: [...state.rows],
+          items: state.rows.slice(),
           renderItem: (r) => row(r, tools),
-          keyFunction: (r) => r.id,
+          keyFunction: (r, i) => r?.id ?? `w${i}`,
           scroller: true,
         }),
         list,
@@ -76,6 +90,11 @@ export default defineScreen({
       gate.on(list, 'click', (e) => {
         const id = (e.target as Element).closest('.plu-row')?.getAttribute('data-id');
         if (id && !tools.tap(id)) flow.openPLU(Number(id));
+      }),
+      // the virtualizer tells which rows it draws: their pages are read as they come into view
+      listen(list, 'rangeChanged', (e) => {
+        const { first, last } = e as Event & { first: number; last: number };
+        flow.show(first, last);
       }),
       () => search.dispose(),
       () => tools.dispose(),

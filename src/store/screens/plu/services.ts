@@ -11,6 +11,8 @@ export function listServices(scope: PluScope): PluListServices {
   return {
     openStore: () => scope.dataManger.init(),
     getPLU: (filter, cb) => scope.DBOpearter.getPLU(filter, cb),
+    countPLU: (filter, cb) => scope.DBOpearter.countPLU(filter, cb),
+    getPLUIds: (filter, cb) => scope.DBOpearter.getPLUIds(filter, cb),
     on: (event, handler) => scope.addBridgeEvent(event, () => handler()),
     linkTo: (route, params) => scope.ROUTER.linkTo(route, params),
   };

@@ -23,7 +23,7 @@ const KIND_TEXT = {
 const markup = `
   ${headerMarkup({ fixedTitle: '对比设备数据' })}
   <div class="cp-body">
-    <div class="cp-scale"></div>
+    <div class="cp-who"></div>
     <p class="cp-status" role="status"></p>
     <div class="cp-all"></div>
     <ul class="kit-list cp-rows"></ul>
@@ -138,7 +138,7 @@ export default defineScreen({
     };
     scope.DBOpearter.init();
     const flow = createCompareFlow(compareServices(scope), scope.platform.windows.params, draw);
-    render(scaleHeading(handedLabel(flow.scale)), part(root, '.cp-scale'));
+    render(scaleHeading(handedLabel(flow.scale)), part(root, '.cp-who'));
     draw();
     const offs = [bindHeader(scope, root)];
     return () => offs.forEach((off) => off());

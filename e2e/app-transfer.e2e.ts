@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import iconv from 'iconv-lite';
+import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { startRunScale } from '../sim/demo';
@@ -334,6 +335,11 @@ test('bound scales of two codings are refused together; the nearby panel adds 10
   await expect(toast(page)).toHaveCount(0);
   await expect(notice).toBeVisible();
   await picture(page, 'checkDecive', 'transfer-coding-clash-376.png');
+  const axe = await new AxeBuilder({ page })
+    .include('iframe[name="checkDecive"]')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
   await page.setViewportSize({ width: 1080, height: 900 });
   await picture(page, 'checkDecive', 'transfer-coding-clash-1080.png');
   await page.setViewportSize({ width: 376, height: 760 });

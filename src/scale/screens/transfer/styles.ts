@@ -58,6 +58,7 @@ export const TRANSFER_STYLES = `${SCALE_LINES_STYLES}
 .tr-coding.clash { padding: 0 0.25rem; border-radius: var(--kit-radius); color: #fff; font-weight: 600; }
 .tr-coding.clash.c { background: var(--kit-danger); }
 .tr-coding.clash.u { background: var(--kit-info); }
+.tr-clash p { margin: 0; }
 .tr-clash {
   list-style: none; padding: var(--kit-gap-2) var(--kit-gap-3); background: #fff4e5; color: var(--kit-text);
   border-left: 0.2rem solid var(--kit-warn);

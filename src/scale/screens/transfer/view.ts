@@ -63,7 +63,7 @@ export function panelRows(
     return html`<li>${emptyText(NO_NEARBY)}</li>`;
   }
   const clash = panel === 'remote' && state.codingClash;
-  const notice = clash ? html`<li class="tr-clash" role="alert">${clashText(list, t)}</li>` : nothing;
+  const notice = clash ? html`<li class="tr-clash"><p role="alert">${clashText(list, t)}</p></li>` : nothing;
   return html`${notice}${list.map((e, i) =>
     panel === 'remote' ? remoteRow(e, t, clash, () => toggle(i)) : localRow(e, () => toggle(i)),
   )}`;

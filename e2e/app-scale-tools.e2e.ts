@@ -124,10 +124,18 @@ test('a scale whose PLUs differ in three ways shows those three; taking, keeping
   });
 
   const detail = await detailOf(page, home, front);
+  await expect(detail.locator('.dd-rows .kit-row').first()).toHaveText(/设备名称：\s*前台秤/);
+  if (SHOTS) {
+    await page.setViewportSize({ width: 1080, height: 900 });
+    await picture(page, 'detail-local-1080.png');
+    await page.setViewportSize({ width: 376, height: 760 });
+  }
   await tool(detail, '对比设备数据').click();
   const compare = await shown(page, 'compareDecive');
   const rows = compare.locator('.cp-row');
   await expect(rows).toHaveCount(3, { timeout: 20000 });
+  await expect(compare.locator('.cp-who .scale-name')).toHaveText('前台秤');
+  await expect(compare.locator('.cp-who .scale-mac')).toHaveText(front.state.info.mac.toUpperCase());
   await expect(compare.locator('.cp-status')).toHaveText(
     `设备${phone.length}条，手机${phone.length}条，差异3条，待处理3条`,
   );
@@ -145,6 +153,11 @@ test('a scale whose PLUs differ in three ways shows those three; taking, keeping
   await expect(row(ONLY_SCALE).locator('[data-choice]')).toHaveText(['采用设备', '忽略']);
   await expect(row(ONLY_PHONE).locator('[data-choice]')).toHaveText(['保留手机', '忽略']);
   await picture(page, 'compare-376.png');
+  if (SHOTS) {
+    await page.setViewportSize({ width: 1080, height: 900 });
+    await picture(page, 'compare-1080.png');
+    await page.setViewportSize({ width: 376, height: 760 });
+  }
 
   await row(PRICE_DIFFERS).locator('[data-choice=take]').click();
   await expect(row(PRICE_DIFFERS).locator('.cp-done')).toHaveText('已采用设备数据');
@@ -307,7 +320,17 @@ test('a send one scale refuses leaves it its missed rows, the log shows its text
   await expect(refused).toContainText('发送');
   await expect(refused).toContainText('数据参数×2');
   await expect(refused).toContainText(back.address);
+  // the scale's name first, its MAC small, above the list and in each row
+  await expect(log.locator('.lg-scale .scale-name')).toHaveText('后厨秤');
+  await expect(log.locator('.lg-scale .scale-mac')).toHaveText(back.state.info.mac.toUpperCase());
+  await expect(refused.locator('.lg-who')).toHaveText('后厨秤');
+  await expect(refused.locator('.lg-mac')).toHaveText(back.state.info.mac.toUpperCase());
   await picture(page, 'log-376.png');
+  if (SHOTS) {
+    await page.setViewportSize({ width: 1080, height: 900 });
+    await picture(page, 'log-1080.png');
+    await page.setViewportSize({ width: 376, height: 760 });
+  }
   const [download] = await Promise.all([page.waitForEvent('download'), log.locator('.lg-export').click()]);
   const bytes = readFileSync((await download.path())!);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import iconv from 'iconv-lite';
+import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { freeLoopbackBlock } from '../sim/addresses';
 import { startRunScale } from '../sim/demo';
@@ -199,7 +200,10 @@ test('two PLUs and a parameter edited on the phone reach a GBK LAN scale and a U
   const screen = await openTransfer(page, home, ['data-config', 'PLU-config']);
   await expect(screen.locator('.tr-tab[data-tab=remote]')).toHaveText('我的设备(1)');
   const bound = remoteRow(screen, cloudUtf);
-  await expect(bound).toContainText('后厨秤');
+  // the name first, then the shop, the MAC small
+  await expect(bound.locator('.kit-row-title')).toHaveText('后厨秤');
+  await expect(bound.locator('.scale-place')).toHaveText('鲜丰生鲜');
+  await expect(bound.locator('.scale-mac')).toHaveText(MAC(cloudUtf));
   await expect(bound.locator('.tr-end')).toHaveText(/TM-30\s*繁体中文/);
   await bound.click();
   await expect(tick(bound)).toBeChecked();
@@ -209,8 +213,9 @@ test('two PLUs and a parameter edited on the phone reach a GBK LAN scale and a U
   await screen.locator('.tr-tab[data-tab=local]').click();
   await expect(screen.locator('[data-panel=remote]')).toBeHidden();
   const nearby = lanRow(screen, lanGbk);
-  await expect(nearby).toContainText(MAC(lanGbk));
-  await expect(nearby.locator('.kit-row-detail')).toHaveText('鲜丰生鲜|收银秤|01000000');
+  await expect(nearby.locator('.kit-row-title')).toHaveText('收银秤');
+  await expect(nearby.locator('.scale-place')).toHaveText('鲜丰生鲜 · 编号01000000');
+  await expect(nearby.locator('.scale-mac')).toHaveText(MAC(lanGbk));
   await expect(nearby.locator('.tr-end')).toHaveText(
     new RegExp(`SIM-15\\s*${lanGbk.address.replace(/\./g, '\\.')}`),
   );
@@ -220,7 +225,8 @@ test('two PLUs and a parameter edited on the phone reach a GBK LAN scale and a U
 
   await screen.locator('.tr-download').click();
   await expect(screen.locator('.tr-result')).toBeVisible();
-  await expect(screen.locator('.tr-result-mac')).toHaveText([MAC(cloudUtf), MAC(lanGbk)]);
+  await expect(screen.locator('.tr-result-name')).toHaveText(['后厨秤', '收银秤']);
+  await expect(screen.locator('.tr-result-who .scale-mac')).toHaveText([MAC(cloudUtf), MAC(lanGbk)]);
   await expect(resultState(screen, lanGbk)).toHaveText('执行成功');
   await expect(resultState(screen, cloudUtf)).toHaveText('执行成功', { timeout: 15000 });
   // a double tap on the result selects no text
@@ -231,6 +237,9 @@ test('two PLUs and a parameter edited on the phone reach a GBK LAN scale and a U
   await expect(screen.locator('.tr-close')).toBeVisible();
   await expect(screen.locator('.tr-check')).toBeHidden();
   await picture(page, 'checkDecive', 'transfer-result-376.png');
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await picture(page, 'checkDecive', 'transfer-result-1080.png');
+  await page.setViewportSize({ width: 376, height: 760 });
 
   // what the scales keep, and the bytes they were sent
   for (const [sim, encode] of [
@@ -265,7 +274,9 @@ test('a LAN scale that refuses shows its text beside the one that took the rows,
   const home = await signIn(page, '13700000202', () => onlyChanged({ 1: '3' }));
   const screen = await openTransfer(page, home, ['data-config']);
   await screen.locator('.tr-tab[data-tab=local]').click();
-  await expect(lanRow(screen, lanUtf).locator('.kit-row-detail')).toHaveText('鮮豐生鮮|後廚秤|01000000');
+  await expect(lanRow(screen, lanUtf).locator('.kit-row-main')).toHaveText(
+    /^\s*後廚秤\s*鮮豐生鮮 · 编号01000000/,
+  );
   const before = received(lanGbk, '08').length;
   lanUtf.setFault({ refuse: 4 });
   try {
@@ -287,67 +298,97 @@ test('a LAN scale that refuses shows its text beside the one that took the rows,
   await expect.poll(() => changedMarks().spec).toEqual([{ SpecID: 1, changed: 1 }]);
 });
 
-test('bound scales of two codings are refused together; the nearby panel adds 10.0.0.7 but not 192.168.1.300', async ({
-  page,
-}) => {
-  const { cloudUtf, cloudGbk } = scales;
-  await account('13700000203', [
-    [cloudUtf, 'U', '后厨秤'],
-    [cloudGbk, 'C', '前台秤'],
-  ]);
-  const home = await signIn(page, '13700000203', () => onlyChanged({ 2: '1' }));
-  const screen = await openTransfer(page, home, ['data-config']);
-  await expect(screen.locator('.tr-tab[data-tab=remote]')).toHaveText('我的设备(2)');
-  await expect(remoteRow(screen, cloudGbk).locator('.tr-end')).toHaveText(/简体中文/);
-  const all = screen.locator('[data-panel=remote] .tr-all');
-  await all.click();
-  await expect(tick(remoteRow(screen, cloudUtf))).toBeChecked();
-  await expect(tick(remoteRow(screen, cloudGbk))).toBeChecked();
-  await remoteRow(screen, cloudGbk).click();
-  await expect(all.locator('input')).not.toBeChecked();
-  await remoteRow(screen, cloudGbk).click();
-  await expect(all.locator('input')).toBeChecked();
+// the marks of a mixed choice are taken away by a finger, as on the phone
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+  test('bound scales of two codings are refused together; the nearby panel adds 10.0.0.7 but not 192.168.1.300', async ({
+    page,
+  }) => {
+    const { cloudUtf, cloudGbk } = scales;
+    await account('13700000203', [
+      [cloudUtf, 'U', '后厨秤'],
+      [cloudGbk, 'C', '前台秤'],
+    ]);
+    const home = await signIn(page, '13700000203', () => onlyChanged({ 2: '1' }));
+    const screen = await openTransfer(page, home, ['data-config']);
+    await expect(screen.locator('.tr-tab[data-tab=remote]')).toHaveText('我的设备(2)');
+    await expect(remoteRow(screen, cloudGbk).locator('.tr-end')).toHaveText(/简体中文/);
+    const all = screen.locator('[data-panel=remote] .tr-all');
+    await all.click();
+    await expect(tick(remoteRow(screen, cloudUtf))).toBeChecked();
+    await expect(tick(remoteRow(screen, cloudGbk))).toBeChecked();
+    await remoteRow(screen, cloudGbk).click();
+    await expect(all.locator('input')).not.toBeChecked();
+    await remoteRow(screen, cloudGbk).click();
+    await expect(all.locator('input')).toBeChecked();
 
-  const sent = cloudUtf.received.length + cloudGbk.received.length;
-  await screen.locator('.tr-download').click();
-  await expect(toast(page)).toHaveText('不同编码远程设备不能一起操作');
-  await expect(screen.locator('.tr-result')).toBeHidden();
-  await all.click();
-  await expect(all.locator('input')).not.toBeChecked();
-  await screen.locator('.tr-download').click();
-  await expect(toast(page)).toHaveText('无选中项');
+    const sent = cloudUtf.received.length + cloudGbk.received.length;
+    await screen.locator('[data-tab=local]').click();
+    await screen.locator('.tr-download').click();
+    await expect(toast(page)).toHaveText('不同编码远程设备不能一起操作');
+    await expect(screen.locator('.tr-result')).toBeHidden();
+    // the screen goes to the bound scales and says which ones clash, after the toast has gone
+    await expect(screen.locator('[data-panel=remote]')).toBeVisible();
+    const notice = screen.locator('.tr-clash');
+    await expect(notice).toHaveText(
+      /^不同编码远程设备不能一起操作（(简体中文：前台秤；繁体中文：后厨秤|繁体中文：后厨秤；简体中文：前台秤)）/,
+    );
+    await expect(remoteRow(screen, cloudGbk).locator('.tr-coding.clash')).toHaveText('⚠ 简体中文');
+    await expect(remoteRow(screen, cloudUtf).locator('.tr-coding.clash')).toHaveText('⚠ 繁体中文');
+    await expect(toast(page)).toHaveCount(0);
+    await expect(notice).toBeVisible();
+    await picture(page, 'checkDecive', 'transfer-coding-clash-376.png');
+    const axe = await new AxeBuilder({ page })
+      .include('iframe[name="checkDecive"]')
+      .withTags(['wcag2a', 'wcag2aa'])
+      .analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await page.setViewportSize({ width: 1080, height: 900 });
+    await picture(page, 'checkDecive', 'transfer-coding-clash-1080.png');
+    await page.setViewportSize({ width: 376, height: 760 });
+    // changing the choice takes the marks away
+    await tick(remoteRow(screen, cloudUtf)).tap();
+    await expect(notice).toHaveCount(0);
+    await expect(screen.locator('.tr-coding.clash')).toHaveCount(0);
+    await tick(remoteRow(screen, cloudUtf)).tap();
+    await expect(all.locator('input')).toBeChecked();
+    await all.click();
+    await expect(all.locator('input')).not.toBeChecked();
+    await screen.locator('.tr-download').click();
+    await expect(toast(page)).toHaveText('无选中项');
 
-  await screen.locator('.tr-tab[data-tab=local]').click();
-  const rows = screen.locator('[data-panel=local] .kit-row');
-  await expect(lanRow(screen, scales.lanGbk)).toBeVisible();
-  const count = await rows.count();
-  const dialog = page.locator('.system [role=dialog]');
-  const addAddress = async (ip: string) => {
-    await screen.locator('[data-tool=local]').click();
-    await expect(dialog).toContainText('输入本地设备的内网IP地址');
-    await expect(dialog.locator('button')).toHaveText(['取消', '确定']);
-    await dialog.locator('input').fill(ip);
+    await screen.locator('.tr-tab[data-tab=local]').click();
+    const rows = screen.locator('[data-panel=local] .kit-row');
+    await expect(lanRow(screen, scales.lanGbk)).toBeVisible();
+    const count = await rows.count();
+    const dialog = page.locator('.system [role=dialog]');
+    const addAddress = async (ip: string) => {
+      await screen.locator('[data-tool=local]').click();
+      await expect(dialog).toContainText('输入本地设备的内网IP地址');
+      await expect(dialog.locator('button')).toHaveText(['取消', '确定']);
+      await dialog.locator('input').fill(ip);
+      await dialog.locator('button', { hasText: '确定' }).click();
+    };
+    await addAddress('192.168.1.300');
+    // asked again with the typed address kept and what is wrong with it
+    await expect(dialog).toContainText('IP格式错误');
+    await expect(dialog.locator('input')).toHaveValue('192.168.1.300');
+    await expect(rows).toHaveCount(count);
+
+    // corrected, taken and listed: the next query tries it, and the host refuses to leave loopback
+    await dialog.locator('input').fill('10.0.0.7');
     await dialog.locator('button', { hasText: '确定' }).click();
-  };
-  await addAddress('192.168.1.300');
-  // asked again with the typed address kept and what is wrong with it
-  await expect(dialog).toContainText('IP格式错误');
-  await expect(dialog.locator('input')).toHaveValue('192.168.1.300');
-  await expect(rows).toHaveCount(count);
+    await expect(toast(page)).toHaveText('连接失败');
+    await expect(rows).toHaveCount(count);
+    await expect(screen.locator('[data-panel=local]')).not.toContainText('10.0.0.7');
+    expect(cloudUtf.received.length + cloudGbk.received.length).toBe(sent);
 
-  // corrected, taken and listed: the next query tries it, and the host refuses to leave loopback
-  await dialog.locator('input').fill('10.0.0.7');
-  await dialog.locator('button', { hasText: '确定' }).click();
-  await expect(toast(page)).toHaveText('连接失败');
-  await expect(rows).toHaveCount(count);
-  await expect(screen.locator('[data-panel=local]')).not.toContainText('10.0.0.7');
-  expect(cloudUtf.received.length + cloudGbk.received.length).toBe(sent);
-
-  await page.setViewportSize({ width: 1080, height: 900 });
-  await picture(page, 'checkDecive', 'transfer-nearby-framed-1080.png');
-  // the plus control leaves the back arrow working
-  await screen.locator('.kit-back').click();
-  await expect(frame(page, 'checkDecive')).toHaveCount(0);
+    await page.setViewportSize({ width: 1080, height: 900 });
+    await picture(page, 'checkDecive', 'transfer-nearby-framed-1080.png');
+    // the plus control leaves the back arrow working
+    await screen.locator('.kit-back').click();
+    await expect(frame(page, 'checkDecive')).toHaveCount(0);
+  });
 });
 
 test('the result view holds the back key for 10 s; polling that runs out offers "检查" and 再次下发', async ({

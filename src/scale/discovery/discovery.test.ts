@@ -209,6 +209,31 @@ describe('device information', () => {
     expect(toasts[1]).toMatch(new RegExp(`^${later - 1}台设备查询失败`));
   });
 
+  it('two runs asked for at once each tell only their own failures, in the order they were asked', async () => {
+    const [answering, ...empty] = (await freeLoopbackBlock(4)).scales;
+    const { port } = await startScales(cleanups, [{ ip: answering }]);
+    const toasts: string[] = [];
+    const d = discovery(randomDiscoveryPort(), port, toasts);
+    d.addIP(empty[0]);
+    d.addIP(answering);
+    const first = query(d, 1);
+    // the second run is asked for while the first still waits on its queries
+    d.addIP(empty[1]);
+    d.addIP(empty[2]);
+    const second = query(d, 1);
+    await Promise.all([first, second]);
+    await until(() => toasts.length === 2);
+    expect(toasts).toEqual(['连接失败', '3台设备查询失败：连接失败']);
+
+    // a run without failures tells nothing, however many the runs before it had
+    const quiet: string[] = [];
+    const again = discovery(randomDiscoveryPort(), port, quiet);
+    again.addIP(answering);
+    await query(again, 1);
+    await query(again, 1);
+    expect(quiet).toEqual([]);
+  });
+
   it.each([
     [[], ''],
     [['连接失败'], '连接失败'],

@@ -2,7 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 export interface RowOptions {
   title: string;
-  detail?: string;
+  /** the smaller line(s) under the title */
+  detail?: string | TemplateResult;
   /** text (or a template) at the right end */
   end?: string | TemplateResult;
   /** a count or a short word in a round badge; nothing for undefined, '' and 0 */

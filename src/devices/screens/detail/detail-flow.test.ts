@@ -47,10 +47,16 @@ function screen(
 
 describe('the detail hand-overs', () => {
   it.each([
-    ['a cloud scale', REMOTE, 'remote', { MAC: '0C1A2B3C4D01', ip: 0, charSet: 'C' }],
-    ['a cloud scale of unknown coding', { ...REMOTE, coding: '' }, 'remote', { MAC: '0C1A2B3C4D01', ip: 0 }],
-    ['a LAN scale', LOCAL, 'local', { MAC: 'A4107F000502', ip: '127.0.5.2', charSet: 'U' }],
-  ])('for %s', (_, data, type, handed) => {
+    ['a cloud scale', REMOTE, 'remote', { MAC: '0C1A2B3C4D01', ip: 0, charSet: 'C' }, '前台秤'],
+    [
+      'a cloud scale of unknown coding',
+      { ...REMOTE, coding: '' },
+      'remote',
+      { MAC: '0C1A2B3C4D01', ip: 0 },
+      '前台秤',
+    ],
+    ['a LAN scale', LOCAL, 'local', { MAC: 'A4107F000502', ip: '127.0.5.2', charSet: 'U' }, '1号秤'],
+  ])('for %s', (_, data, type, handed, name) => {
     const s = screen(type, data);
     s.flow.readBack();
     s.flow.unbind();
@@ -60,11 +66,19 @@ describe('the detail hand-overs', () => {
       { route: 'setDecive', params: { id, data: handed, type } },
       {
         route: 'unbindDecive',
-        params: { id, data: { MAC: data.deviceMac, deviceName: data.deviceName ?? '' }, type },
+        params: { id, data: { MAC: data.deviceMac, deviceName: name }, type },
       },
       { route: 'authDecive2User', params: { id, data: { MAC: data.deviceMac }, type } },
     ]);
   });
+});
+
+it.each([
+  ['a cloud scale', REMOTE, 'remote', '前台秤'],
+  ['a LAN scale, by its own name, not the MAC it carries as deviceName', LOCAL, 'local', '1号秤'],
+  ['a LAN scale without a name, by its MAC', { ...LOCAL, name: '' }, 'local', 'A4107F000502'],
+])('names %s', (_, data, type, name) => {
+  expect(screen(type, data).flow.state.shownName).toBe(name);
 });
 
 describe('renaming', () => {

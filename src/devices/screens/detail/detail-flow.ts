@@ -9,6 +9,7 @@ import {
   type Row,
 } from '../common/device-records';
 import type { DeviceServices } from '../common/services';
+import { scaleLabel } from '../../../scale/scale-label';
 
 export const RENAME_REPLY = 'nameEdited';
 export const SHOPS_REPLY = 'getOtherStores';
@@ -61,7 +62,8 @@ export function createDetailFlow(svc: DetailServices, params: Row, onChange: () 
   const state: DetailState = {
     type,
     record,
-    shownName: textOf(record.deviceName),
+    // a LAN scale's record carries its MAC as `deviceName`: its own name is `name`
+    shownName: scaleLabel(record).name,
     shops: [],
     shopsLoading: type === 'remote',
     panel: false,

@@ -36,6 +36,8 @@ const row = (label: string, value: string, end: unknown = nothing, waiting = fal
 function infoRows(flow: DetailFlow, rename: () => void) {
   const { record, shownName } = flow.state;
   const ip = textOf(record.ip);
+  const shop = textOf(record.shopName) || textOf(record.storeName);
+  const num = textOf(record.num);
   return html`${row(
     '设备名称：',
     shownName,
@@ -44,6 +46,7 @@ function infoRows(flow: DetailFlow, rename: () => void) {
     </button>`,
     shownName === RENAMING,
   )}
+  ${shop !== '' ? row('所属店铺：', shop) : nothing} ${num !== '' ? row('设备编号：', num) : nothing}
   ${row('设备型号：', textOf(record.version))} ${row('MAC地址：', textOf(record.deviceMac))}
   ${ip !== '' ? row('IP地址：', ip) : nothing}`;
 }

@@ -65,6 +65,7 @@ export function handOverOf(params: Record<string, unknown>) {
     ip: str(data.ip),
     charSet: str(data.charSet),
     name: str(data.name),
+    place: str(data.place),
   };
 }
 

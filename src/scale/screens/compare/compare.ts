@@ -7,6 +7,8 @@ import { defineScreen } from '../../../shell/screen';
 import { createCompareFlow, TEXTS, type CompareFlow, type CompareRow } from './compare-flow';
 import { choicesOf, fieldText, PLU_FIELDS, type Choice } from './plu-diff';
 import { compareServices } from './services';
+import { handedLabel } from '../../scale-label';
+import { scaleHeading, SCALE_LINES_STYLES } from '../scale-lines';
 import { COMPARE_STYLES } from './styles';
 
 const CHOICE_TEXT: Record<Choice, string> = { take: '采用设备', keep: '保留手机', ignore: '忽略' };
@@ -21,6 +23,7 @@ const KIND_TEXT = {
 const markup = `
   ${headerMarkup({ fixedTitle: '对比设备数据' })}
   <div class="cp-body">
+    <div class="cp-who"></div>
     <p class="cp-status" role="status"></p>
     <div class="cp-all"></div>
     <ul class="kit-list cp-rows"></ul>
@@ -115,7 +118,7 @@ export default defineScreen({
   path: 'my/compareDecive',
   carries: ['store', 'language'],
   markup,
-  styles: COMPARE_STYLES,
+  styles: SCALE_LINES_STYLES + COMPARE_STYLES,
   mount(scope, root) {
     const gate = screenGate(scope, root, { ready: () => flow.start() });
     const choose = gate.guard((id: number, c: Choice) => flow.choose(id, c));
@@ -135,6 +138,7 @@ export default defineScreen({
     };
     scope.DBOpearter.init();
     const flow = createCompareFlow(compareServices(scope), scope.platform.windows.params, draw);
+    render(scaleHeading(handedLabel(flow.scale)), part(root, '.cp-who'));
     draw();
     const offs = [bindHeader(scope, root)];
     return () => offs.forEach((off) => off());

@@ -1,6 +1,7 @@
 /** The look of the compare screen; 1rem is one base unit. */
 export const COMPARE_STYLES = `
 .cp-body { padding-bottom: var(--kit-gap-5); }
+.cp-who { padding: var(--kit-gap-2) var(--kit-gap-3); background: var(--kit-surface); border-bottom: 1px solid var(--kit-line); font-size: var(--kit-fs-s); color: var(--kit-text-2); }
 .cp-status {
   min-height: 2.4rem; display: flex; align-items: center; justify-content: center; flex-wrap: wrap;
   gap: var(--kit-gap-2); padding: var(--kit-gap-2) var(--kit-gap-3); color: var(--kit-text-2);

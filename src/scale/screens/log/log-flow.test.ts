@@ -54,12 +54,12 @@ const B = 'A41000000003';
 
 describe('the communications log screen', () => {
   it("shows one scale's exchanges newest first, drawing the wait and then the rows", async () => {
-    const s = screen({ data: { MAC: 'a4:10:00:00:00:02', name: '1号秤' } }, [
+    const s = screen({ data: { MAC: 'a4:10:00:00:00:02', name: '1号秤', place: '鲜丰 · 编号01000000' } }, [
       entry(1, A),
       entry(2, B),
       entry(3, A),
     ]);
-    expect(s.flow.scale).toEqual({ mac: 'a4:10:00:00:00:02', name: '1号秤' });
+    expect(s.flow.scale).toEqual({ mac: 'a4:10:00:00:00:02', name: '1号秤', place: '鲜丰 · 编号01000000' });
     s.flow.start();
     expect(s.flow.state.loading).toBe(true);
     expect(s.drawn()).toBe(1);

@@ -27,7 +27,7 @@ export function fileName(name: string, mac: string): string {
 /** One scale's communications log (every scale's when no MAC is handed over). */
 export function createLogFlow(svc: LogServices, params: Record<string, unknown>, onChange: () => void) {
   const data = isRecord(params.data) ? params.data : {};
-  const scale = { mac: str(data.MAC), name: str(data.name) };
+  const scale = { mac: str(data.MAC), name: str(data.name), place: str(data.place) };
   const state: LogState = { loading: true, entries: [] };
   const load = (): void => {
     state.loading = true;

@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { screenDialogs } from '../../../shell/kit/dialogs';
 import { part } from '../../../shell/kit/dom';
 import { screenGate } from '../../../shell/kit/gate';
@@ -9,15 +9,20 @@ import type { ScopeOf } from '../../../base/window-scope';
 import { createCommLog, type CommLogEntry } from '../../log/comm-log';
 import { directionText, pathText, timeText } from '../../log/log-csv';
 import { createLogFlow, type LogFlow, type LogServices } from './log-flow';
+import { handedLabel } from '../../scale-label';
+import { scaleHeading, SCALE_LINES_STYLES } from '../scale-lines';
 
 const markup = `
   ${headerMarkup({ fixedTitle: '通讯记录', end: '<button type="button" class="kit-btn small ghost lg-export">导出CSV</button>' })}
-  <p class="lg-scale"></p>
+  <div class="lg-scale"></div>
   <ul class="kit-list lg-rows"></ul>
 `;
 
-const styles = `
-.lg-scale { margin: 0; padding: var(--kit-gap-2) var(--kit-gap-3); color: var(--kit-text-2); font-size: var(--kit-fs-s); }
+const styles = `${SCALE_LINES_STYLES}
+.lg-scale { padding: var(--kit-gap-2) var(--kit-gap-3); color: var(--kit-text-2); font-size: var(--kit-fs-s); }
+.lg-scale:empty { display: none; }
+.lg-who { color: var(--kit-text); font-weight: 600; }
+.lg-mac { font-family: ui-monospace, monospace; color: var(--kit-muted); }
 .lg-rows { background: none; display: flex; flex-direction: column; gap: 1px; }
 .lg-row { list-style: none; background: var(--kit-surface); padding: var(--kit-gap-2) var(--kit-gap-3); font-size: var(--kit-fs-s); }
 .lg-line { display: flex; gap: var(--kit-gap-2); align-items: baseline; }
@@ -37,8 +42,8 @@ const entryView = (e: CommLogEntry): TemplateResult =>
       ><span class="lg-tag">${directionText(e)}</span>
     </div>
     <div class="lg-meta">
-      ${e.name || e.mac}${e.address ? ` · ${e.address}` : ''} · ${e.sorts} · ${e.records}条 · ${e.bytes}字节 ·
-      ${e.durationMs}毫秒
+      ${e.name ? html`<span class="lg-who">${e.name}</span> <span class="lg-mac">${e.mac}</span>` : e.mac}${e.address ? ` · ${e.address}` : ''}
+      · ${e.sorts} · ${e.records}条 · ${e.bytes}字节 · ${e.durationMs}毫秒
     </div>
     <div class="lg-result">${e.result}</div>
   </li>`;
@@ -80,8 +85,12 @@ export default defineScreen({
   mount(scope, root) {
     const gate = screenGate(scope, root, { ready: () => flow.start() });
     const draw = () => {
-      const { name, mac } = flow.scale;
-      part(root, '.lg-scale').textContent = [...new Set([name, mac])].filter((t) => t !== '').join(' · ');
+      const { name, mac, place } = flow.scale;
+      // the log of every scale names none
+      render(
+        mac || name ? scaleHeading(handedLabel({ MAC: mac, name, place })) : nothing,
+        part(root, '.lg-scale'),
+      );
       render(rowsView(flow), part(root, '.lg-rows'));
     };
     scope.DBOpearter.init();

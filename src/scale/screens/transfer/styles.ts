@@ -1,5 +1,7 @@
+import { SCALE_LINES_STYLES } from '../scale-lines';
+
 /** The transfer screen's look; 1rem is one base unit (18.8rem = the full width). */
-export const TRANSFER_STYLES = `
+export const TRANSFER_STYLES = `${SCALE_LINES_STYLES}
 .screen-config-checkDecive { height: 100%; min-height: 0; overflow: hidden; background: var(--kit-bg); }
 .tr-bar { padding: 0 var(--kit-bar-height); }
 /* the tabs take the bar's whole height; the outline and the chosen fill show only its middle band */
@@ -51,8 +53,17 @@ export const TRANSFER_STYLES = `
 .tr-tool:disabled { color: var(--kit-disabled); }
 .tr-rows { flex: 1; min-height: 0; overflow-y: auto; background: var(--kit-bg); }
 .tr-rows .kit-row { font-size: var(--kit-fs-m); }
-.tr-rows .kit-row-title { font-family: ui-monospace, monospace; letter-spacing: 0.02em; }
-.tr-rows .kit-row-detail { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.tr-rows .kit-row-title { font-weight: 600; }
+.tr-rows .kit-row-detail { min-width: 0; overflow: hidden; }
+.tr-coding.clash { padding: 0 0.25rem; border-radius: var(--kit-radius); color: #fff; font-weight: 600; }
+.tr-coding.clash.c { background: var(--kit-danger); }
+.tr-coding.clash.u { background: var(--kit-info); }
+.tr-clash p { margin: 0; }
+.tr-clash {
+  list-style: none; padding: var(--kit-gap-2) var(--kit-gap-3); background: #fff4e5; color: var(--kit-text);
+  border-left: 0.2rem solid var(--kit-warn);
+  border-bottom: 1px solid var(--kit-line); font-size: var(--kit-fs-s); overflow-wrap: anywhere;
+}
 .tr-end {
   display: flex; flex-direction: column; align-items: flex-end; gap: 0.1rem; max-width: 6.5rem;
   font-size: var(--kit-fs-s); color: var(--kit-muted); text-align: right;
@@ -86,7 +97,9 @@ export const TRANSFER_STYLES = `
   display: flex; justify-content: space-between; align-items: baseline; gap: var(--kit-gap-2);
   padding: var(--kit-gap-2) 0; border-bottom: 1px solid var(--kit-line); font-size: var(--kit-fs-s);
 }
-.tr-result-mac { flex: none; font-family: ui-monospace, monospace; }
+.tr-result-who { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; }
+.tr-result-name { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-weight: 600; }
+.tr-result-state { flex: none; max-width: 55%; }
 .tr-result-state { min-width: 0; text-align: right; overflow-wrap: anywhere; color: var(--kit-text-2); }
 .tr-result-state.waiting { color: var(--kit-info); }
 .tr-dot {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { NOT_A_SCALE_CODE } from '../../scale-code';
 import {
   BACK_BLOCK_MS,
+  clashText,
+  codingGroups,
   createTransferFlow,
   DEVICE_LIST_PATH,
   type TransferPart,
@@ -17,6 +19,8 @@ const TEXTS: Record<string, string> = {
   'enter-local-decive-ip': '输入本地设备的内网IP地址',
   cancel: '取消',
   Determine: '确定',
+  'Simplified-Chinese': '简体中文',
+  'Traditional-Chinese': '繁体中文',
 };
 
 /** Timers run only when the test moves the clock. */
@@ -211,6 +215,50 @@ describe('sending', () => {
     expect(s.unback()).toBe(false);
   });
 
+  it('marks the ticked rows of each coding after a mixed choice, on the cloud tab, until the choice changes', () => {
+    const s = listed(['C', 'U', 'C', undefined, 'U'], ['127.0.0.2']);
+    for (const i of [0, 1, 2, 3]) s.flow.toggle('remote', i);
+    s.flow.showTab('local');
+    s.flow.send();
+    expect(s.seen.toasts).toEqual(['不同编码远程设备不能一起操作']);
+    expect(s.flow.state.codingClash).toBe(true);
+    expect(s.flow.state.tab).toBe('remote');
+    // the unticked "U" scale and the one without a coding are nobody's reason
+    expect(codingGroups(s.flow.state.pool.remote)).toEqual([
+      { key: 'Simplified-Chinese', names: ['秤0C1A2B3C4D00', '秤0C1A2B3C4D02'] },
+      { key: 'Traditional-Chinese', names: ['秤0C1A2B3C4D01'] },
+    ]);
+    expect(clashText(s.flow.state.pool.remote, (k) => TEXTS[k] ?? k)).toBe(
+      '不同编码远程设备不能一起操作（简体中文：秤0C1A2B3C4D00、秤0C1A2B3C4D02；繁体中文：秤0C1A2B3C4D01），请只勾选同一编码的设备',
+    );
+    // the time passing or a look at the other tab leaves the marks; changing the choice ends them
+    s.clock.advance(BACK_BLOCK_MS);
+    s.flow.showTab('local');
+    s.flow.toggle('local', 0);
+    expect(s.flow.state.codingClash).toBe(true);
+    s.flow.toggle('remote', 1);
+    expect(s.flow.state.codingClash).toBe(false);
+  });
+
+  it.each<[string, (flow: ReturnType<typeof listed>) => void]>([
+    ['select-all', (s) => s.flow.toggleAll('remote')],
+    ['a fresh device list', (s) => s.deliver('getDeciveList', { success: [device('0C1A2B3C4D00', 'C')] })],
+  ])('%s ends the marks of a mixed choice', (_, change) => {
+    const s = listed(['C', 'U']);
+    s.flow.toggleAll('remote');
+    s.flow.send();
+    expect(s.flow.state.codingClash).toBe(true);
+    change(s);
+    expect(s.flow.state.codingClash).toBe(false);
+  });
+
+  it('marks nothing when nothing is chosen', () => {
+    const s = listed(['C', 'U']);
+    s.flow.send();
+    expect(s.seen.toasts).toEqual(['无选中项']);
+    expect(s.flow.state.codingClash).toBe(false);
+  });
+
   it.each<[string, (string | undefined)[], number[], number[]]>([
     ['a "C" cloud device with a "U" LAN scale', ['C'], [0], [1]],
     ['a cloud device without a coding beside a "C" one', [undefined, 'C'], [0, 1], []],
@@ -236,8 +284,18 @@ describe('sending', () => {
     s.flow.send();
     const r = s.flow.state.result;
     expect(r.rows).toEqual([
-      { mac: '0C1A2B3C4D01', state: '执行中', panel: 'remote' },
-      { mac: 'A4107F000000', state: '执行中', panel: 'local' },
+      {
+        mac: '0C1A2B3C4D01',
+        label: { name: '秤0C1A2B3C4D01', place: '鲜丰', mac: '0C1A2B3C4D01' },
+        state: '执行中',
+        panel: 'remote',
+      },
+      {
+        mac: 'A4107F000000',
+        label: { name: '1号秤', place: '鲜丰 · 编号01000000', mac: 'A4107F000000' },
+        state: '执行中',
+        panel: 'local',
+      },
     ]);
     expect([r.shown, r.close, r.retry, r.confirm, r.spacer]).toEqual([true, false, false, false, false]);
     expect(s.unback()).toBe(true);

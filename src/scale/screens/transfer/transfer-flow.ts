@@ -4,6 +4,7 @@ import { isRecord } from '../../../platform/records';
 import { isScaleCode, NOT_A_SCALE_CODE } from '../../scale-code';
 import { IPV4 } from '../../address';
 import { REFRESH_EVENT } from '../../../shell/routes';
+import { scaleLabel } from '../../scale-label';
 import {
   closedView,
   createSendResult,
@@ -57,6 +58,11 @@ export interface TransferState {
   pool: Pool;
   /** the bound devices have been asked for and not answered yet */
   remoteLoading: boolean;
+  /**
+   * A send was refused for bound scales of different codings: their ticked rows are marked by
+   * coding until the choice changes.
+   */
+  codingClash: boolean;
   result: ResultView;
 }
 
@@ -126,7 +132,7 @@ export function codingKey(coding: unknown): TransferTextKey {
   return 'coding-error';
 }
 
-const hasCoding = (entry: PoolEntry): boolean =>
+export const hasCoding = (entry: PoolEntry): boolean =>
   entry.coding !== undefined && entry.coding !== null && entry.coding !== '';
 
 /** Why the chosen devices cannot be sent to, or undefined when they can. */
@@ -139,6 +145,25 @@ export function choiceProblem(pool: Pool): TransferTextKey | undefined {
   }
   if (first !== undefined) return undefined;
   return pool.local.some((e) => e.check) ? undefined : 'Non-selected-item';
+}
+
+/** The ticked bound scales that have a coding, by coding, in list order: who a mixed choice holds. */
+export function codingGroups(remote: readonly PoolEntry[]): { key: TransferTextKey; names: string[] }[] {
+  const groups = new Map<string, { key: TransferTextKey; names: string[] }>();
+  for (const e of remote) {
+    if (!e.check || !hasCoding(e)) continue;
+    const coding = text(e.coding);
+    const group = groups.get(coding) ?? { key: codingKey(coding), names: [] };
+    group.names.push(scaleLabel(e).name);
+    groups.set(coding, group);
+  }
+  return [...groups.values()];
+}
+
+/** The lasting notice of a mixed choice: the refusal, then each coding with its ticked scales. */
+export function clashText(remote: readonly PoolEntry[], t: (key: TransferTextKey) => string): string {
+  const groups = codingGroups(remote).map((g) => `${t(g.key)}：${g.names.join('、')}`);
+  return `${t('different-conding-decive')}（${groups.join('；')}），请只勾选同一编码的设备`;
 }
 
 function scaleRecord(msg: Record<string, unknown>): PoolEntry {
@@ -157,6 +182,7 @@ export function createTransferFlow(
     tab: 'remote',
     pool: { remote: [], local: [] },
     remoteLoading: false,
+    codingClash: false,
     result: closedView(),
   };
   let cancelBlock: (() => void) | undefined;
@@ -194,6 +220,7 @@ export function createTransferFlow(
     }
     const list = Array.isArray(msg.success) ? msg.success.filter(isRecord) : [];
     state.pool.remote = list.map((r) => ({ ...r, check: false }));
+    state.codingClash = false;
     onChange('remote');
   };
 
@@ -212,13 +239,22 @@ export function createTransferFlow(
     const problem = choiceProblem(state.pool);
     if (problem) {
       svc.toast(svc.text(problem));
+      if (problem === 'different-conding-decive') {
+        // the toast goes; the marks stay on the rows that clash, where they can be seen
+        state.codingClash = true;
+        if (state.tab !== 'remote') {
+          state.tab = 'remote';
+          onChange('tab');
+        }
+        onChange('remote');
+      }
       return;
     }
     const excuing = svc.text('excuing');
     const rows: ResultRow[] = [];
     for (const panel of PANELS)
       for (const entry of state.pool[panel])
-        if (entry.check) rows.push({ mac: macOf(entry), state: excuing, panel });
+        if (entry.check) rows.push({ mac: macOf(entry), label: scaleLabel(entry), state: excuing, panel });
     result.open(rows);
     cancelBlock?.();
     svc.block(true);
@@ -258,11 +294,13 @@ export function createTransferFlow(
       const mac = macOf(entry);
       const checked = !entry.check;
       for (const e of state.pool[panel]) if (e === entry || sameMac(macOf(e), mac)) e.check = checked;
+      if (panel === 'remote') state.codingClash = false;
       onChange(panel);
     },
     toggleAll(panel) {
       const checked = !flow.allChecked(panel);
       for (const e of state.pool[panel]) e.check = checked;
+      if (panel === 'remote') state.codingClash = false;
       onChange(panel);
     },
     allChecked(panel) {

@@ -1,10 +1,14 @@
 import { isRecord } from '../../../platform/records';
+import type { ScaleLabel } from '../../scale-label';
 
 export type Panel = 'remote' | 'local';
 export const PANELS: readonly Panel[] = ['remote', 'local'];
 
 export interface ResultRow {
+  /** the key the paths report by */
   mac: string;
+  /** what the merchant reads: the scale's name first */
+  label: ScaleLabel;
   state: string;
   panel: Panel;
 }

@@ -1,17 +1,33 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyText, listRow } from '../../../shell/kit/list-row';
-import { codingKey, macOf, type Panel, type PoolEntry, type TransferState } from './transfer-flow';
+import { scaleLabel } from '../../scale-label';
+import { scaleLines } from '../scale-lines';
+import {
+  clashText,
+  codingKey,
+  hasCoding,
+  type Panel,
+  type PoolEntry,
+  type TransferState,
+} from './transfer-flow';
 import { NO_NEARBY, type TransferTextKey } from './texts';
 
 type Text = (key: TransferTextKey) => string;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-function remoteRow(e: PoolEntry, t: Text, toggle: () => void): TemplateResult {
+function remoteRow(e: PoolEntry, t: Text, clash: boolean, toggle: () => void): TemplateResult {
+  const label = scaleLabel(e);
+  // after a refused mixed choice, each ticked row says its coding in its coding's colour
+  const marked = clash && e.check && hasCoding(e);
+  const coding = t(codingKey(e.coding));
   return listRow({
-    title: macOf(e),
-    detail: text(e.deviceName),
+    title: label.name,
+    detail: scaleLines(label),
     end: html`<span class="tr-end"
-      ><span>${text(e.version)}</span><span>${t(codingKey(e.coding))}</span></span
+      ><span>${text(e.version)}</span
+      ><span class=${marked ? `tr-coding clash ${e.coding === 'C' ? 'c' : 'u'}` : 'tr-coding'}
+        >${marked ? `⚠ ${coding}` : coding}</span
+      ></span
     >`,
     tick: { checked: e.check, onChange: toggle },
     onTap: toggle,
@@ -19,9 +35,10 @@ function remoteRow(e: PoolEntry, t: Text, toggle: () => void): TemplateResult {
 }
 
 function localRow(e: PoolEntry, toggle: () => void): TemplateResult {
+  const label = scaleLabel(e);
   return listRow({
-    title: text(e.mac),
-    detail: [e.shopName, e.name, e.num].map(text).join('|'),
+    title: label.name,
+    detail: scaleLines(label),
     end: html`<span class="tr-end"><span>${text(e.type)}</span><span>${text(e.ip)}</span></span>`,
     tick: { checked: e.check, onChange: toggle },
     onTap: toggle,
@@ -45,8 +62,10 @@ export function panelRows(
         : html`<li>${emptyText(t('no-decive'))}</li>`;
     return html`<li>${emptyText(NO_NEARBY)}</li>`;
   }
-  return html`${list.map((e, i) =>
-    panel === 'remote' ? remoteRow(e, t, () => toggle(i)) : localRow(e, () => toggle(i)),
+  const clash = panel === 'remote' && state.codingClash;
+  const notice = clash ? html`<li class="tr-clash"><p role="alert">${clashText(list, t)}</p></li>` : nothing;
+  return html`${notice}${list.map((e, i) =>
+    panel === 'remote' ? remoteRow(e, t, clash, () => toggle(i)) : localRow(e, () => toggle(i)),
   )}`;
 }
 
@@ -56,7 +75,9 @@ export function resultRows(state: Readonly<TransferState>, t: Text): TemplateRes
   return html`${state.result.rows.map(
     (r) =>
       html`<li class="tr-result-row">
-        <span class="tr-result-mac">${r.mac}</span>
+        <span class="tr-result-who"
+          ><span class="tr-result-name">${r.label.name}</span>${scaleLines(r.label)}</span
+        >
         <span class="tr-result-state ${r.state === excuing ? 'waiting' : ''}"
           >${r.state === excuing ? html`<span class="tr-dot" aria-hidden="true"></span>` : nothing}${r.state}</span
         >

@@ -61,5 +61,10 @@ export function figureLine(file: string, f: Figure): string {
 
 /** The machine-readable line of a figure. */
 export function figureJson(f: Figure): string {
-  return JSON.stringify({ name: f.name, value: f.value, baseline: f.baseline, unit: f.unit });
+  return JSON.stringify({
+    name: f.name,
+    value: Number(f.value.toFixed(3)),
+    baseline: f.baseline,
+    unit: f.unit,
+  });
 }

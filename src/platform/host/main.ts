@@ -39,7 +39,7 @@ const { values } = parseArgs({
 });
 
 if (values.help) {
-  console.log(`usage: tsx src/platform/host/main.ts [options]
+  console.log(`usage: node build/host/main.js [options]  (from the sources: tsx src/platform/host/main.ts)
   --port N            port to serve on (8080; 0 for a free one); a shop host keeps the port it
                       took in its data folder and takes it again when no other is given
   --lan               a shop host: HTTPS on all interfaces, phones pair with it (npm run phones)

@@ -268,7 +268,7 @@ test('PLUs read back from a LAN scale are listed as read, without the changed ma
 
   const detail = await shown(page, 'deciveDetail');
   await expect(detail.locator('.dd-rows')).toContainText(`IP地址：${lan.address}`);
-  // the scale's own name, not its MAC; the shop and number beside the Part's rows
+  // the scale's own name, not its MAC; the shop and number beside the rows the screen always shows
   await expect(detailName(detail)).toHaveText('收银秤');
   await expect(detail.locator('.dd-rows')).toContainText('所属店铺：鲜丰生鲜');
   await expect(detail.locator('.dd-rows')).toContainText(`设备编号：${lan.state.info.num}`);

@@ -62,6 +62,18 @@ export default defineConfig({
       filename: 'sw.ts',
       // the device page registers it itself (and only where a worker can run)
       injectRegister: false,
+      // the worker's own build speaks as quietly as the app's
+      integration: {
+        configureCustomSWViteBuild(config) {
+          config.logLevel = quiet ? 'error' : 'info';
+          // one file for the worker, asked for the way the bundler now takes it
+          const output = config.build?.rollupOptions?.output;
+          if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+            delete output.inlineDynamicImports;
+            Object.assign(output, { codeSplitting: false });
+          }
+        },
+      },
       // so a host that admits only paired phones by their cookie can still hand out the manifest
       useCredentials: true,
       manifest: appManifest,

@@ -4,6 +4,7 @@ import {
   frame,
   offline,
   reachLogin,
+  runClock,
   shown,
   smsCode,
   smsMessage,
@@ -55,13 +56,13 @@ test('the code button counts down for 60 s and ignores taps until then', async (
   await reg.locator('.code-btn').click();
   await expect.poll(() => smsCode(phone)).not.toBe('');
   const first = await smsMessage(phone);
-  await page.clock.runFor(1000);
+  await runClock(page, 1000);
   await expect(reg.locator('.code-btn')).toHaveText(/^\d+后重新发送$/);
   await reg.locator('.code-btn').click();
-  await page.clock.runFor(30000);
+  await runClock(page, 30000);
   await reg.locator('.code-btn').click();
   expect(await smsMessage(phone)).toBe(first);
-  await page.clock.runFor(31000);
+  await runClock(page, 31000);
   await expect(reg.locator('.code-btn')).toHaveText('获取验证码');
   await reg.locator('.code-btn').click();
   await expect.poll(() => smsMessage(phone)).not.toBe(first);

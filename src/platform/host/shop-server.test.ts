@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectHost, hostFacility, type SocketLike } from '../web/host-connection';
 import { WS_PATH } from '../wire';
+import type { ConnectionLimits } from './connections';
 import { LAUNCH_URL_FILE, startHost, type RunningHost } from './server';
 import { askHost, controlSocketOf } from './shop-host';
 import { PAIRING_REFUSED } from './shop-pages';
@@ -19,19 +20,24 @@ let top: string;
 let host: RunningHost;
 let ca: string;
 
-beforeAll(async () => {
-  top = mkdtempSync(join(tmpdir(), 'shop-host-'));
-  mkdirSync(join(top, 'dist'));
-  writeFileSync(join(top, 'dist', 'index.html'), '<html><head></head><body>the app</body></html>');
-  host = await startHost({
+/** A shop host of the test's built app, keeping its data in `data` under the test's folder. */
+const shopHost = (data: string, connectionLimits?: Partial<ConnectionLimits>) =>
+  startHost({
     port: 0,
-    dataDir: join(top, 'data'),
+    dataDir: join(top, data),
     distDir: join(top, 'dist'),
     resourcesDir: join(top, 'dist'),
     settings: { ...DEFAULT_SETTINGS, scaleNetwork: 'loopback' },
     watchIntervalMs: 0,
     shop: { names: [NAME], advertise: false, pairByName: true },
+    connectionLimits,
   });
+
+beforeAll(async () => {
+  top = mkdtempSync(join(tmpdir(), 'shop-host-'));
+  mkdirSync(join(top, 'dist'));
+  writeFileSync(join(top, 'dist', 'index.html'), '<html><head></head><body>the app</body></html>');
+  host = await shopHost('data');
   ca = readFileSync(join(top, 'data', 'lan-ca', 'ca.pem'), 'utf8');
 });
 
@@ -180,16 +186,7 @@ describe('a shop host', () => {
 describe('a shop host with short connection limits', () => {
   let short: RunningHost;
   beforeAll(async () => {
-    short = await startHost({
-      port: 0,
-      dataDir: join(top, 'data-limits'),
-      distDir: join(top, 'dist'),
-      resourcesDir: join(top, 'dist'),
-      settings: { ...DEFAULT_SETTINGS, scaleNetwork: 'loopback' },
-      watchIntervalMs: 0,
-      shop: { names: [NAME], advertise: false, pairByName: true },
-      connectionLimits: { requestMs: 150, keepAliveMs: 100, perAddress: 3 },
-    });
+    short = await shopHost('data-limits', { requestMs: 150, keepAliveMs: 100, perAddress: 3 });
   });
   afterAll(() => short?.close());
 
